@@ -1,0 +1,268 @@
+const MS_PER_DAY = 86_400_000;
+
+// Date keeps milliseconds only and cannot tell a local time from a UTC one; an expiry read from
+// the state document must come back with its microseconds and its kind, so we keep both here.
+const ISO_FORM = new RegExp(
+  '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' + // date
+    '(?:[ T](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' + // time
+    '( ?[zZ]| ?([-+])(\\d\\d)(?::?(\\d\\d))?)?)?$', // zone
+);
+
+const INVALID = 'Invalid date format';
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function fourDigitYear(year: number): string {
+  const sign = year < 0 ? '-' : '';
+  return sign + pad(Math.abs(year), 4);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/** A date-time with microseconds, either local or UTC. Immutable. */
+export class DateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+  /** Milliseconds since the epoch; the microsecond field refines it. */
+  private readonly epochMs: number;
+
+  private constructor(epochMs: number, microsecond: number, isUtc: boolean) {
+    if (!Number.isFinite(epochMs)) throw new RangeError('Date-time out of range');
+    this.epochMs = epochMs;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+    const date = new Date(epochMs);
+    this.year = isUtc ? date.getUTCFullYear() : date.getFullYear();
+    this.month = (isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
+    this.day = isUtc ? date.getUTCDate() : date.getDate();
+    this.hour = isUtc ? date.getUTCHours() : date.getHours();
+    this.minute = isUtc ? date.getUTCMinutes() : date.getMinutes();
+    this.second = isUtc ? date.getUTCSeconds() : date.getSeconds();
+    this.millisecond = isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
+  }
+
+  private static build(
+    isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    microsecond: number,
+  ): DateTime {
+    const parts = [year, month, day, hour, minute, second, millisecond, microsecond];
+    if (!parts.every(Number.isInteger))
+      throw new RangeError('Date-time parts must be whole numbers');
+    const carriedMs = millisecond + Math.floor(microsecond / 1000);
+    const micro = ((microsecond % 1000) + 1000) % 1000;
+    // setFullYear rather than the Date constructor: the constructor maps years 0-99 to 1900-1999.
+    const date = new Date(0);
+    if (isUtc) {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, carriedMs);
+    } else {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, carriedMs);
+    }
+    return new DateTime(date.getTime(), micro, isUtc);
+  }
+
+  /** A local date-time; parts out of range carry over (day 32 is in the next month). */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.build(false, year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+
+  /** A UTC date-time; parts out of range carry over. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.build(true, year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), 0, false);
+  }
+
+  static fromDate(date: Date): DateTime {
+    return new DateTime(date.getTime(), 0, false);
+  }
+
+  /**
+   * Reads ISO 8601: "2021-03-04 10:00:00.000", the "T" form, a date alone, a signed year of
+   * up to six digits, a decimal comma, minutes or seconds left out, and a zone ("Z", "+02",
+   * "-05:30"). Without a zone the value is local time; with one it is UTC.
+   */
+  static parse(text: string): DateTime {
+    const match = ISO_FORM.exec(text);
+    if (!match) throw new Error(INVALID);
+    const num = (group: string | undefined): number => (group === undefined ? 0 : Number(group));
+    const year = num(match[1]);
+    const month = num(match[2]);
+    const day = num(match[3]);
+    const hour = num(match[4]);
+    const minute = num(match[5]);
+    const second = num(match[6]);
+    // Digits past the sixth are below what we keep; they are dropped, not rounded.
+    const fraction = match[7] === undefined ? 0 : Number(match[7].slice(0, 6).padEnd(6, '0'));
+    const endOfDay = hour === 24 && minute === 0 && second === 0 && fraction === 0;
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      (hour > 23 && !endOfDay) ||
+      minute > 59 ||
+      second > 59
+    ) {
+      throw new Error(INVALID);
+    }
+    const millisecond = Math.floor(fraction / 1000);
+    const microsecond = fraction % 1000;
+    let result: DateTime;
+    try {
+      if (match[8] === undefined) {
+        result = DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+      } else {
+        let offsetMinutes = 0;
+        if (match[9] !== undefined) {
+          const zoneHours = num(match[10]);
+          const zoneMinutes = num(match[11]);
+          if (zoneHours > 23 || zoneMinutes > 59) throw new Error(INVALID);
+          offsetMinutes = (match[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+        }
+        result = DateTime.utc(
+          year,
+          month,
+          day,
+          hour,
+          minute - offsetMinutes,
+          second,
+          millisecond,
+          microsecond,
+        );
+      }
+    } catch (error) {
+      // A year beyond what a date can hold is as unreadable as bad text.
+      if (error instanceof RangeError) throw new Error(INVALID);
+      throw error;
+    }
+    return result;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.epochMs, this.microsecond, false) : this;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.epochMs, this.microsecond, true);
+  }
+
+  get millisecondsSinceEpoch(): number {
+    return this.epochMs;
+  }
+
+  get microsecondsSinceEpoch(): number {
+    return this.epochMs * 1000 + this.microsecond;
+  }
+
+  compareTo(other: DateTime): number {
+    if (this.epochMs !== other.epochMs) return this.epochMs < other.epochMs ? -1 : 1;
+    return Math.sign(this.microsecond - other.microsecond);
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** The same moment and the same kind (local or UTC). */
+  equals(other: DateTime): boolean {
+    return this.isUtc === other.isUtc && this.isAtSameMomentAs(other);
+  }
+
+  /** Calendar days later (or earlier), at the same wall-clock time. */
+  addDays(days: number): DateTime {
+    return DateTime.build(
+      this.isUtc,
+      this.year,
+      this.month,
+      this.day + days,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+      this.microsecond,
+    );
+  }
+
+  /** Whole calendar days from this date to the other's date (times of day play no part). */
+  calendarDaysUntil(other: DateTime): number {
+    return (
+      dayNumber(other.year, other.month, other.day) - dayNumber(this.year, this.month, this.day)
+    );
+  }
+
+  /** "2021-03-04 00:00:00.000", three more digits for microseconds, "Z" when UTC. */
+  toString(): string {
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${fourDigitYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.` +
+      `${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  /** "yyyy-MM-dd" */
+  formatDate(): string {
+    return `${fourDigitYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+}
+
+/** Days since the epoch of a calendar date (UTC has no daylight-saving gaps to skew the count). */
+function dayNumber(year: number, month: number, day: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month - 1, day);
+  return Math.round(probe.getTime() / MS_PER_DAY);
+}

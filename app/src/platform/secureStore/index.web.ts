@@ -1,0 +1,36 @@
+import { getDeviceKey } from './deviceKey';
+import type { SecureStore } from './types';
+import { createWebCryptoStore } from './webCryptoStore';
+
+// Browsers have no credential store: values are sealed with a key that lives in IndexedDB and
+// cannot be exported, and localStorage only ever sees ciphertext. Built on first use, because
+// the page may be rendered ahead of time where there is no localStorage.
+let store: SecureStore | null = null;
+
+function current(): SecureStore {
+  if (store === null) {
+    if (globalThis.crypto?.subtle === undefined) {
+      // WebCrypto exists on secure origins only; storing the token in clear is not an option.
+      throw new Error('The sign-in token can only be kept on a page served over https');
+    }
+    store = createWebCryptoStore({
+      storage: {
+        getItem: (key) => globalThis.localStorage.getItem(key),
+        setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+        removeItem: (key) => globalThis.localStorage.removeItem(key),
+      },
+      getKey: getDeviceKey,
+      subtle: globalThis.crypto.subtle,
+      getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
+    });
+  }
+  return store;
+}
+
+export const get = (async (key) => current().get(key)) satisfies SecureStore['get'];
+
+export const set = (async (key, value) => current().set(key, value)) satisfies SecureStore['set'];
+
+export const remove = (async (key) => current().remove(key)) satisfies SecureStore['remove'];
+
+export const secureStore: SecureStore = { get, set, remove };

@@ -1,0 +1,232 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each action's type shares its creator's name, as redux's plain-object actions need both */
+import { v1 as uuidV1 } from 'uuid';
+
+import type { CachedItem } from '@/models/CachedItem';
+import type { CachedShoppingItem } from '@/models/CachedShoppingItem';
+import type { DateTime } from '@/models/DateTime';
+import type { Item } from '@/models/Item';
+import type { ShoppingItem } from '@/models/ShoppingItem';
+import type { User } from '@/models/User';
+
+// Redux wants plain objects, so every action is one whose `type` is its name, made by a
+// function of the same name. The four add actions draw the new record's id when they are made.
+
+export interface GetItemsAction {
+  type: 'GetItemsAction';
+}
+export function GetItemsAction(): GetItemsAction {
+  return { type: 'GetItemsAction' };
+}
+
+export interface LoadedItemsAction {
+  type: 'LoadedItemsAction';
+  items: Item[];
+}
+export function LoadedItemsAction(items: Item[]): LoadedItemsAction {
+  return { type: 'LoadedItemsAction', items };
+}
+
+export interface AddItemAction {
+  type: 'AddItemAction';
+  id: string;
+  name: string | null;
+  quantity: string | null;
+  expiry: DateTime | null;
+  /** "" when the item has no photo. */
+  imageUri: string;
+  category: string | null;
+}
+export function AddItemAction(
+  name: string | null,
+  quantity: string | null,
+  expiry: DateTime | null,
+  imageUri: string | null,
+  category: string | null,
+): AddItemAction {
+  return {
+    type: 'AddItemAction',
+    id: uuidV1(),
+    name,
+    quantity,
+    expiry,
+    imageUri: imageUri ?? '',
+    category,
+  };
+}
+
+export interface UpdateItemAction {
+  type: 'UpdateItemAction';
+  item: Item;
+}
+export function UpdateItemAction(item: Item): UpdateItemAction {
+  return { type: 'UpdateItemAction', item };
+}
+
+export interface RemoveItemAction {
+  type: 'RemoveItemAction';
+  item: Item;
+}
+export function RemoveItemAction(item: Item): RemoveItemAction {
+  return { type: 'RemoveItemAction', item };
+}
+
+export interface GetShoppingItemsAction {
+  type: 'GetShoppingItemsAction';
+}
+export function GetShoppingItemsAction(): GetShoppingItemsAction {
+  return { type: 'GetShoppingItemsAction' };
+}
+
+export interface LoadedShoppingItemsAction {
+  type: 'LoadedShoppingItemsAction';
+  shopItems: ShoppingItem[];
+}
+export function LoadedShoppingItemsAction(shopItems: ShoppingItem[]): LoadedShoppingItemsAction {
+  return { type: 'LoadedShoppingItemsAction', shopItems };
+}
+
+export interface AddShoppingAction {
+  type: 'AddShoppingAction';
+  id: string;
+  name: string | null;
+  quantity: string | null;
+}
+export function AddShoppingAction(name: string | null, quantity: string | null): AddShoppingAction {
+  return { type: 'AddShoppingAction', id: uuidV1(), name, quantity };
+}
+
+export interface UpdateShoppingItemAction {
+  type: 'UpdateShoppingItemAction';
+  item: ShoppingItem;
+}
+export function UpdateShoppingItemAction(item: ShoppingItem): UpdateShoppingItemAction {
+  return { type: 'UpdateShoppingItemAction', item };
+}
+
+export interface RemoveShoppingAction {
+  type: 'RemoveShoppingAction';
+  item: ShoppingItem;
+}
+export function RemoveShoppingAction(item: ShoppingItem): RemoveShoppingAction {
+  return { type: 'RemoveShoppingAction', item };
+}
+
+export interface AddCacheItemAction {
+  type: 'AddCacheItemAction';
+  id: string;
+  name: string | null;
+  expiry: DateTime | null;
+  /** "stocked" or "expired". */
+  itemType: string | null;
+  category: string | null;
+  quantity: string | null;
+}
+export function AddCacheItemAction(
+  name: string | null,
+  expiry: DateTime | null,
+  type: string | null,
+  category: string | null,
+  quantity: string | null,
+): AddCacheItemAction {
+  // The report's own "type" field cannot share the action's `type` key.
+  return {
+    type: 'AddCacheItemAction',
+    id: uuidV1(),
+    name,
+    expiry,
+    itemType: type,
+    category,
+    quantity,
+  };
+}
+
+export interface RemoveCacheItemAction {
+  type: 'RemoveCacheItemAction';
+  item: CachedItem;
+}
+export function RemoveCacheItemAction(item: CachedItem): RemoveCacheItemAction {
+  return { type: 'RemoveCacheItemAction', item };
+}
+
+export interface AddCacheShoppingAction {
+  type: 'AddCacheShoppingAction';
+  id: string;
+  name: string | null;
+}
+export function AddCacheShoppingAction(name: string | null): AddCacheShoppingAction {
+  return { type: 'AddCacheShoppingAction', id: uuidV1(), name };
+}
+
+export interface RemoveCacheShoppingAction {
+  type: 'RemoveCacheShoppingAction';
+  item: CachedShoppingItem;
+}
+export function RemoveCacheShoppingAction(item: CachedShoppingItem): RemoveCacheShoppingAction {
+  return { type: 'RemoveCacheShoppingAction', item };
+}
+
+export interface GetAuthDetails {
+  type: 'GetAuthDetails';
+}
+export function GetAuthDetails(): GetAuthDetails {
+  return { type: 'GetAuthDetails' };
+}
+
+export interface LoadedAuthAction {
+  type: 'LoadedAuthAction';
+  auth: User;
+}
+export function LoadedAuthAction(auth: User): LoadedAuthAction {
+  return { type: 'LoadedAuthAction', auth };
+}
+
+export interface AddAuthDetials {
+  type: 'AddAuthDetials';
+  id: string | null;
+  name: string | null;
+  email: string | null;
+  city: string | null;
+  token: string | null;
+  lat: number | null;
+  lng: number | null;
+}
+export function AddAuthDetials(
+  id: string | null,
+  name: string | null,
+  email: string | null,
+  city: string | null,
+  token: string | null,
+  lat: number | null,
+  lng: number | null,
+): AddAuthDetials {
+  return { type: 'AddAuthDetials', id, name, email, city, token, lat, lng };
+}
+
+export interface LogoutUser {
+  type: 'LogoutUser';
+}
+export function LogoutUser(): LogoutUser {
+  return { type: 'LogoutUser' };
+}
+
+export type AppAction =
+  | GetItemsAction
+  | LoadedItemsAction
+  | AddItemAction
+  | UpdateItemAction
+  | RemoveItemAction
+  | GetShoppingItemsAction
+  | LoadedShoppingItemsAction
+  | AddShoppingAction
+  | UpdateShoppingItemAction
+  | RemoveShoppingAction
+  | AddCacheItemAction
+  | RemoveCacheItemAction
+  | AddCacheShoppingAction
+  | RemoveCacheShoppingAction
+  | GetAuthDetails
+  | LoadedAuthAction
+  | AddAuthDetials
+  | LogoutUser;
+
+export type AppActionType = AppAction['type'];

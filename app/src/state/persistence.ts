@@ -1,0 +1,301 @@
+import type { Dispatch, Middleware } from 'redux';
+import { v1 as uuidV1 } from 'uuid';
+
+import type { Files } from '@/platform/files/types';
+import type { Prefs } from '@/platform/prefs/types';
+import type { SecureStore } from '@/platform/secureStore/types';
+
+import {
+  LoadedAuthAction,
+  LoadedItemsAction,
+  LoadedShoppingItemsAction,
+  type AppAction,
+  type AppActionType,
+} from './actions';
+import { AppState } from './AppState';
+
+/** The preference key of the state document. */
+export const STATE_KEY = 'plimState';
+/** Where a document that could not be read is kept before a save replaces it. */
+export const UNREADABLE_STATE_KEY = 'plimState.unreadable';
+/** The protected store's entry for the account's token. */
+export const TOKEN_KEY = 'plimToken';
+
+export interface PersistenceFailure {
+  during: 'save' | 'load' | 'picture';
+  error: unknown;
+}
+
+export interface PersistenceDeps {
+  prefs: Prefs;
+  secureStore: SecureStore;
+  files: Files;
+  /**
+   * Told of failures that the user is not shown: a failed save is mended by the next one, a
+   * failed load leaves the state as it is, a picture that cannot be copied keeps its old path.
+   */
+  onFailure?: (failure: PersistenceFailure) => void;
+}
+
+export interface Persistence {
+  /** The store's only middleware: reduces first, then copies pictures, saves or loads. */
+  appStateMiddleware: Middleware<object, AppState, Dispatch<AppAction>>;
+  /**
+   * Writes the document for the state. While a write is under way, later calls replace the one
+   * waiting, so a burst writes at most twice and the last state asked for is the last written.
+   * Settles when this state, or a later one that replaced it, is written.
+   */
+  saveToPrefs(state: AppState): Promise<void>;
+  /** Reads the document (strictly) and the token; rejects when nothing is stored or it is unreadable. */
+  loadFromPrefs(): Promise<AppState>;
+  /** The path an item's picture should keep: web addresses stay, local files move into the documents folder. */
+  saveCachedImage(path: string): Promise<string>;
+  /** Settles once no copy, load or save started by this instance is still running. */
+  whenIdle(): Promise<void>;
+}
+
+/** Nothing is stored yet (the first start): not a failure worth telling anyone about. */
+export class NothingStoredError extends Error {
+  constructor() {
+    super('No state document is stored');
+    this.name = 'NothingStoredError';
+  }
+}
+
+const SAVING: ReadonlySet<AppActionType> = new Set<AppActionType>([
+  'RemoveItemAction',
+  'AddShoppingAction',
+  'RemoveShoppingAction',
+  'UpdateShoppingItemAction',
+  'AddAuthDetials',
+  'LogoutUser',
+]);
+
+const ACTION_TYPES: ReadonlySet<string> = new Set<AppActionType>([
+  ...SAVING,
+  'GetItemsAction',
+  'LoadedItemsAction',
+  'AddItemAction',
+  'UpdateItemAction',
+  'GetShoppingItemsAction',
+  'LoadedShoppingItemsAction',
+  'AddCacheItemAction',
+  'RemoveCacheItemAction',
+  'AddCacheShoppingAction',
+  'RemoveCacheShoppingAction',
+  'GetAuthDetails',
+  'LoadedAuthAction',
+]);
+
+function isAppAction(action: unknown): action is AppAction {
+  return (
+    typeof action === 'object' &&
+    action !== null &&
+    ACTION_TYPES.has((action as { type?: unknown }).type as string)
+  );
+}
+
+function isWebAddress(path: string): boolean {
+  // A product picture from the lookup, or from a self-hosted server without TLS.
+  return path.startsWith('https') || path.startsWith('http://');
+}
+
+const MIME_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
+/** The name the copy keeps: the original file's own, or a fresh one for a data: address. */
+function fileNameOf(path: string): string {
+  if (path.startsWith('data:')) {
+    // A data: address carries no name, and its text after the last "/" is image data.
+    const mime = /^data:([^;,]+)/.exec(path)?.[1] ?? '';
+    return `${uuidV1()}.${MIME_EXTENSIONS[mime] ?? 'img'}`;
+  }
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function readable(text: string): boolean {
+  try {
+    AppState.fromJson(JSON.parse(text));
+    return true;
+  } catch {
+    // Whatever the reason (bad JSON, a wrong-typed field, a bad date), the answer is the same:
+    // the text cannot be read back and must be kept aside.
+    return false;
+  }
+}
+
+interface PendingSave {
+  state: AppState;
+  waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
+export function createPersistence(deps: PersistenceDeps): Persistence {
+  const { prefs, secureStore, files } = deps;
+  const report = (failure: PersistenceFailure): void => deps.onFailure?.(failure);
+
+  const running = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    running.add(work);
+    const done = (): void => {
+      running.delete(work);
+    };
+    work.then(done, done);
+    return work;
+  };
+
+  // Until the stored document has been seen to be readable, a save first keeps an unreadable
+  // one aside: it may still hold the household's lists, and only a person can mend it.
+  let documentChecked = false;
+
+  async function keepUnreadableDocument(): Promise<void> {
+    const current = await prefs.read(STATE_KEY);
+    if (current !== null && !readable(current)) await prefs.write(UNREADABLE_STATE_KEY, current);
+    documentChecked = true;
+  }
+
+  async function writeDocument(state: AppState): Promise<void> {
+    if (!documentChecked) await keepUnreadableDocument();
+    const text = JSON.stringify(state.toJson());
+    const token = state.auth.token;
+    // Ordered so that a failure half-way never loses the token: it is safe in the protected
+    // store before the document (which may still carry an older version's copy) is rewritten.
+    // On sign-out the document drops any such copy first, leaving one entry to remove.
+    if (token !== null) {
+      await secureStore.set(TOKEN_KEY, token);
+      await prefs.write(STATE_KEY, text);
+    } else {
+      await prefs.write(STATE_KEY, text);
+      await secureStore.remove(TOKEN_KEY);
+    }
+  }
+
+  let pending: PendingSave | null = null;
+  let writing = false;
+
+  async function drain(): Promise<void> {
+    writing = true;
+    try {
+      while (pending !== null) {
+        const job: PendingSave = pending;
+        pending = null;
+        try {
+          await writeDocument(job.state);
+          job.waiters.forEach((waiter) => waiter.resolve());
+        } catch (error) {
+          job.waiters.forEach((waiter) => waiter.reject(error));
+        }
+      }
+    } finally {
+      writing = false;
+    }
+  }
+
+  function saveToPrefs(state: AppState): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (pending === null) pending = { state, waiters: [] };
+      else pending.state = state;
+      pending.waiters.push({ resolve, reject });
+      // drain settles every waiter itself and never rejects.
+      if (!writing) void track(drain());
+    });
+  }
+
+  async function loadFromPrefs(): Promise<AppState> {
+    const text = await prefs.read(STATE_KEY);
+    if (text === null) throw new NothingStoredError();
+    const state = AppState.fromJson(JSON.parse(text));
+    documentChecked = true;
+    const stored = await secureStore.get(TOKEN_KEY);
+    // A token the protected store lacks may still sit in a document written by an older
+    // version; it is used, and the next save moves it into the protected store.
+    if (stored !== null && stored !== '') state.auth.token = stored;
+    return state;
+  }
+
+  async function saveCachedImage(path: string): Promise<string> {
+    if (isWebAddress(path)) return path;
+    const folder = (await files.documentsPath()).replace(/\/+$/, '');
+    const target = `${folder}/${fileNameOf(path)}`;
+    // A picture already in the documents folder (every update of a stored item) stays put.
+    if (target === path) return path;
+    return files.copy(path, target);
+  }
+
+  function save(state: AppState): void {
+    saveToPrefs(state).catch((error: unknown) => report({ during: 'save', error }));
+  }
+
+  async function load(): Promise<AppState | null> {
+    try {
+      return await loadFromPrefs();
+    } catch (error) {
+      // At first start there is nothing to load; anything else leaves the state as it is.
+      if (!(error instanceof NothingStoredError)) report({ during: 'load', error });
+      return null;
+    }
+  }
+
+  async function handle(
+    action: AppAction,
+    getState: () => AppState,
+    dispatch: Dispatch<AppAction>,
+  ): Promise<void> {
+    switch (action.type) {
+      case 'AddItemAction':
+      case 'UpdateItemAction': {
+        const items = getState().items;
+        const item =
+          action.type === 'AddItemAction'
+            ? items[0]
+            : items.find((entry) => entry.id === action.item.id);
+        const picture = action.type === 'AddItemAction' ? action.imageUri : action.item.imageUri;
+        if (picture !== '' && item !== undefined) {
+          try {
+            // In place: pages see the new path at their next rebuild, and saves made while the
+            // copy runs write the old one until the save below.
+            item.imageUri = await saveCachedImage(item.imageUri);
+          } catch (error) {
+            report({ during: 'picture', error });
+            return;
+          }
+        }
+        save(getState());
+        return;
+      }
+      case 'GetItemsAction': {
+        const loaded = await load();
+        if (loaded) dispatch(LoadedItemsAction(loaded.items));
+        return;
+      }
+      case 'GetShoppingItemsAction': {
+        const loaded = await load();
+        if (loaded) dispatch(LoadedShoppingItemsAction(loaded.shopItems));
+        return;
+      }
+      case 'GetAuthDetails': {
+        const loaded = await load();
+        if (loaded) dispatch(LoadedAuthAction(loaded.auth));
+        return;
+      }
+      default:
+        if (SAVING.has(action.type)) save(getState());
+    }
+  }
+
+  const appStateMiddleware: Persistence['appStateMiddleware'] = (api) => (next) => (action) => {
+    const result = next(action);
+    // The store does not wait for persistence; handle reports its own failures.
+    if (isAppAction(action)) void track(handle(action, api.getState, api.dispatch));
+    return result;
+  };
+
+  async function whenIdle(): Promise<void> {
+    while (running.size > 0) await Promise.allSettled([...running]);
+  }
+
+  return { appStateMiddleware, saveToPrefs, loadFromPrefs, saveCachedImage, whenIdle };
+}
