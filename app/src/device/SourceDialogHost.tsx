@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+
+import { SourceDialog } from './SourceDialog';
+import { attachSourceDialogHost } from './sourceDialogRequests';
+import type { OpenSourceDialog } from './sourceDialogRequests';
+
+/** Mounted once in the root (inside the paper provider): shows the source dialog when asked. */
+export function SourceDialogHost() {
+  const [dialog, setDialog] = useState<OpenSourceDialog | null>(null);
+  useEffect(() => attachSourceDialogHost(setDialog), []);
+  if (dialog === null) return null;
+  return (
+    <SourceDialog
+      visible
+      onCamera={() => dialog.choose('camera')}
+      onGallery={() => dialog.choose('gallery')}
+      onDismiss={() => dialog.dismiss()}
+    />
+  );
+}

@@ -1,0 +1,217 @@
+/**
+ * @jest-environment node
+ */
+import { settings } from '@/config/settings';
+import { location } from '@/platform/location/fake';
+import type { AppAction } from '@/state/actions';
+
+import {
+  changePassword,
+  login,
+  REFUSED_WITHOUT_REASON,
+  register,
+  resetAccount,
+} from './account';
+import {
+  closedPortOrigin,
+  jsonBody,
+  ownHeaders,
+  startRecordingServer,
+  useRealFetch,
+} from './testing/recordingServer';
+import type { RecordingServer } from './testing/recordingServer';
+
+jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  useRealFetch();
+  server = await startRecordingServer();
+  settings.authBaseUrl = `${server.origin}/api/auth`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.replies.length = 0;
+  location.reset();
+});
+
+/** A dispatch that records, and a promise of the first action it receives. */
+function recordingDispatch() {
+  const actions: AppAction[] = [];
+  let received: (action: AppAction) => void = () => undefined;
+  const first = new Promise<AppAction>((resolve) => {
+    received = resolve;
+  });
+  const dispatch = (action: AppAction) => {
+    actions.push(action);
+    received(action);
+  };
+  return { actions, first, dispatch };
+}
+
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
+
+test.each([
+  [
+    'login',
+    () => login(() => undefined, 'ann@example.org', 'secret-pass'),
+    '/api/auth/login',
+    ['email', 'password'],
+  ],
+  [
+    'register',
+    () =>
+      register({
+        city: 'Leeds',
+        email: 'ann@example.org',
+        isSubscribed: false,
+        name: 'Ann',
+        password: 'secret-pass',
+        password2: 'secret-pass',
+        dispatch: () => undefined,
+      }),
+    '/api/auth/register',
+    ['name', 'email', 'password', 'password2', 'city', 'isSubscribed'],
+  ],
+  ['resetAccount', () => resetAccount('ann@example.org'), '/api/auth/forgot', ['email']],
+  [
+    'changePassword',
+    () =>
+      changePassword({
+        email: 'ann@example.org',
+        currentPassword: 'old-secret',
+        newPassword: 'new-secret',
+        newPasswordConfirm: 'new-secret',
+      }),
+    '/api/auth/change/',
+    ['email', 'currentPassword', 'newPassword', 'newPasswordConfirm'],
+  ],
+])('%s POSTs JSON keys in order, without authorization', async (_, call, path, keys) => {
+  server.replies.push({ status: 400, body: { msg: 'no' } });
+  await call();
+  const [request] = server.requests;
+  expect(request.method).toBe('POST');
+  expect(request.url).toBe(path);
+  expect(ownHeaders(request)).toEqual(JSON_HEADERS);
+  expect(jsonBody(request).keys).toEqual(keys);
+});
+
+test('registration sends isSubscribed as a JSON boolean', async () => {
+  server.replies.push({ status: 400, body: { msg: 'taken' } });
+  await register({
+    city: 'Leeds',
+    email: 'ann@example.org',
+    isSubscribed: true,
+    name: 'Ann',
+    password: 'p',
+    password2: 'p',
+    dispatch: () => undefined,
+  });
+  expect(server.requests[0].body.toString()).toContain('"isSubscribed":true');
+});
+
+describe('login', () => {
+  test('a 200 stores the account with the position, after the look-up, without a password', async () => {
+    location.answer = { latitude: 53.8, longitude: -1.55 };
+    server.replies.push({
+      body: { token: 'tok-1', user: { _id: 'u1', name: 'Ann', city: 'Leeds', email: 'x@y' } },
+    });
+    const { first, dispatch, actions } = recordingDispatch();
+    await expect(login(dispatch, 'ann@example.org', 'secret-pass')).resolves.toBeUndefined();
+    expect(await first).toEqual({
+      type: 'AddAuthDetials',
+      id: 'u1',
+      name: 'Ann',
+      email: 'ann@example.org',
+      city: 'Leeds',
+      token: 'tok-1',
+      lat: 53.8,
+      lng: -1.55,
+    });
+    expect(actions).toHaveLength(1);
+    expect(JSON.stringify(actions)).not.toContain('secret-pass');
+  });
+
+  test('no city and a refused location store the account without them', async () => {
+    location.answer = new Error('permission refused');
+    server.replies.push({ body: { token: 'tok-2', user: { _id: 'u2', name: 'Bo' } } });
+    const { first, dispatch } = recordingDispatch();
+    await login(dispatch, 'bo@example.org', 'secret-pass');
+    expect(await first).toMatchObject({ city: null, lat: null, lng: null, token: 'tok-2' });
+  });
+
+  test('a refusal yields its message and dispatches nothing', async () => {
+    server.replies.push({ status: 401, body: { msg: 'Wrong email or password' } });
+    const { dispatch, actions } = recordingDispatch();
+    await expect(login(dispatch, 'a@b.c', 'wrong-pass')).resolves.toBe('Wrong email or password');
+    expect(actions).toEqual([]);
+  });
+
+  test('a refusal without a message still yields a message', async () => {
+    server.replies.push({ status: 429, body: {} });
+    await expect(login(() => undefined, 'a@b.c', 'p')).resolves.toBe(REFUSED_WITHOUT_REASON);
+  });
+
+  test.each([
+    ['no "user"', { token: 't' }],
+    ['a numeric token', { token: 5, user: { _id: 'u' } }],
+    ['a numeric name', { token: 't', user: { _id: 'u', name: 3 } }],
+  ])('a 200 answer with %s fails and dispatches nothing', async (_, body) => {
+    server.replies.push({ body });
+    const { dispatch, actions } = recordingDispatch();
+    await expect(login(dispatch, 'a@b.c', 'p')).rejects.toThrow(TypeError);
+    expect(actions).toEqual([]);
+  });
+
+  test('an answer that is not JSON fails', async () => {
+    server.replies.push({ status: 502, contentType: 'text/html', body: 'Bad gateway' });
+    await expect(login(() => undefined, 'a@b.c', 'p')).rejects.toThrow(SyntaxError);
+  });
+
+  test('no connection fails', async () => {
+    settings.authBaseUrl = `${await closedPortOrigin()}/api/auth`;
+    try {
+      await expect(login(() => undefined, 'a@b.c', 'p')).rejects.toThrow();
+    } finally {
+      settings.authBaseUrl = `${server.origin}/api/auth`;
+    }
+  });
+});
+
+test('register stores the typed name and city, not those of the answer', async () => {
+  server.replies.push({ body: { token: 'tok-3', user: { _id: 'u3', name: 'X', city: 'Y' } } });
+  const { first, dispatch } = recordingDispatch();
+  await register({
+    city: 'York',
+    email: 'cy@example.org',
+    isSubscribed: false,
+    name: 'Cy',
+    password: 'p',
+    password2: 'p',
+    dispatch,
+  });
+  expect(await first).toMatchObject({ id: 'u3', name: 'Cy', city: 'York', token: 'tok-3' });
+});
+
+test('resetAccount yields the message whatever the status', async () => {
+  server.replies.push({ status: 404, body: { msg: 'No account with that email' } });
+  await expect(resetAccount('nobody@example.org')).resolves.toBe('No account with that email');
+});
+
+test.each([
+  [200, { msg: 'Password changed' }, 'Password changed'],
+  [400, { msg: 'Old password is wrong' }, 'Old password is wrong'],
+  [400, {}, REFUSED_WITHOUT_REASON],
+])('changePassword answers status %i with its message', async (status, body, msg) => {
+  server.replies.push({ status, body });
+  await expect(
+    changePassword({
+      email: 'a@b.c',
+      currentPassword: 'a',
+      newPassword: 'b',
+      newPasswordConfirm: 'b',
+    }),
+  ).resolves.toEqual({ status, msg });
+});

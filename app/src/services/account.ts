@@ -1,0 +1,152 @@
+import { settings } from '@/config/settings';
+import { AddAuthDetials } from '@/state/actions';
+import type { AppAction } from '@/state/actions';
+
+import { asRecord, postJsonForJson } from './http';
+import { getLocation } from './PushToApi';
+
+/** Hands one action to the store: the caller passes the store's `dispatch`. */
+export type Dispatch = (action: AppAction) => unknown;
+
+/**
+ * Shown when the backend refuses without saying why: the screen must hear of the refusal, or it
+ * would wait for a sign-in that never comes.
+ */
+export const REFUSED_WITHOUT_REASON = 'Something went wrong';
+
+function optionalText(record: Record<string, unknown>, key: string): string | null {
+  const value = record[key] ?? null;
+  if (value !== null && typeof value !== 'string') {
+    throw new TypeError(`The answer's "${key}" is not a text`);
+  }
+  return value;
+}
+
+function requiredText(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new TypeError(`The answer's "${key}" is not a text`);
+  return value;
+}
+
+/** The answer's "msg", or undefined when it has none. */
+function messageOf(body: unknown): string | undefined {
+  return optionalText(asRecord(body, 'The answer'), 'msg') ?? undefined;
+}
+
+/** "msg" of a refusal, or the fixed text when the refusal gives none. */
+function refusalOf(body: unknown): string {
+  return messageOf(body) ?? REFUSED_WITHOUT_REASON;
+}
+
+/**
+ * Starts `setAuth` without waiting: the screen learns of the sign-in through the store. The
+ * position look-up never fails, so a failure here is a fault of ours and is left to surface.
+ */
+function startSetAuth(fields: Parameters<typeof setAuth>[0]): void {
+  void setAuth(fields);
+}
+
+/**
+ * Signs in. Resolves undefined on success (the account reaches the store once the position
+ * look-up is done) and the backend's message on refusal. A broken answer or no connection fails.
+ */
+export async function login(
+  dispatch: Dispatch,
+  email: string,
+  password: string,
+): Promise<string | undefined> {
+  const answer = await postJsonForJson(`${settings.authBaseUrl}/login`, { email, password });
+  if (answer.status !== 200) return refusalOf(answer.body);
+  const body = asRecord(answer.body, 'The answer');
+  const token = requiredText(body, 'token');
+  const user = asRecord(body.user, 'The answer\'s "user"');
+  const id = requiredText(user, '_id');
+  const name = optionalText(user, 'name');
+  const city = optionalText(user, 'city');
+  startSetAuth({ city, email, id, name, dispatch, token });
+  return undefined;
+}
+
+/** Registers; like `login`. The typed name and city are the ones stored. */
+export async function register(fields: {
+  city: string;
+  email: string;
+  isSubscribed: boolean;
+  name: string;
+  password: string;
+  password2: string;
+  dispatch: Dispatch;
+}): Promise<string | undefined> {
+  const { city, email, isSubscribed, name, password, password2, dispatch } = fields;
+  const answer = await postJsonForJson(`${settings.authBaseUrl}/register`, {
+    name,
+    email,
+    password,
+    password2,
+    city,
+    isSubscribed,
+  });
+  if (answer.status !== 200) return refusalOf(answer.body);
+  const body = asRecord(answer.body, 'The answer');
+  const token = requiredText(body, 'token');
+  const id = requiredText(asRecord(body.user, 'The answer\'s "user"'), '_id');
+  startSetAuth({ city, email, id, name, dispatch, token });
+  return undefined;
+}
+
+/** Asks for a password-reset mail; resolves the backend's message, whatever the status. */
+export async function resetAccount(email: string): Promise<string | undefined> {
+  const answer = await postJsonForJson(`${settings.authBaseUrl}/forgot`, { email });
+  return answer.status === 200 ? messageOf(answer.body) : refusalOf(answer.body);
+}
+
+/**
+ * Stores the signed-in account, with the phone's position when it has one. No password is
+ * ever part of it.
+ */
+export async function setAuth(fields: {
+  city: string | null;
+  email: string | null;
+  id: string | null;
+  name: string | null;
+  dispatch: Dispatch;
+  token: string | null;
+}): Promise<void> {
+  const position = await getLocation();
+  fields.dispatch(
+    AddAuthDetials(
+      fields.id,
+      fields.name,
+      fields.email,
+      fields.city,
+      fields.token,
+      position?.lat ?? null,
+      position?.lng ?? null,
+    ),
+  );
+}
+
+/** The answer to a change of password: the page shows `msg` and clears its form on 200. */
+export interface ChangePasswordAnswer {
+  status: number;
+  msg: string | undefined;
+}
+
+/** Changes the signed-in user's password; `email` is the store's signed-in address. */
+export async function changePassword(fields: {
+  email: string | null;
+  currentPassword: string;
+  newPassword: string;
+  newPasswordConfirm: string;
+}): Promise<ChangePasswordAnswer> {
+  const answer = await postJsonForJson(`${settings.authBaseUrl}/change/`, {
+    email: fields.email,
+    currentPassword: fields.currentPassword,
+    newPassword: fields.newPassword,
+    newPasswordConfirm: fields.newPasswordConfirm,
+  });
+  return {
+    status: answer.status,
+    msg: answer.status === 200 ? messageOf(answer.body) : refusalOf(answer.body),
+  };
+}

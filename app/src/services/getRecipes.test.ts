@@ -1,0 +1,120 @@
+/**
+ * @jest-environment node
+ */
+import { settings } from '@/config/settings';
+import { RecipeClassifiers } from '@/models/Recipe';
+import { location } from '@/platform/location/fake';
+
+import { getRecipes } from './getRecipes';
+import { jsonBody, ownHeaders, startRecordingServer, useRealFetch } from './testing/recordingServer';
+import type { RecordingServer } from './testing/recordingServer';
+
+jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  useRealFetch();
+  server = await startRecordingServer();
+  settings.apiBaseUrl = `${server.origin}/api/v1`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.replies.length = 0;
+  location.reset();
+});
+
+const state = { auth: { token: 'tok-r', lat: 10.5, lng: 20.25 } };
+
+function answerSearch(body: unknown) {
+  server.replies.push({ status: 201, body: {} }, { body });
+}
+
+test('reports the query with a bearer token, then searches it in lower case', async () => {
+  location.answer = { latitude: 1.5, longitude: 2.5 };
+  answerSearch({ success: true, recipes: [] });
+  await getRecipes('Milk,Eggs', state);
+  const [report, search] = server.requests;
+  expect(report.method).toBe('POST');
+  expect(report.url).toBe('/api/v1/recipe/');
+  expect(ownHeaders(report)).toEqual({
+    'content-type': 'application/json; charset=utf-8',
+    authorization: 'bearer tok-r',
+  });
+  const sent = jsonBody(report);
+  expect(sent.value).toEqual({ query: 'Milk,Eggs', lat: 1.5, lng: 2.5 });
+  expect(sent.keys).toEqual(['query', 'lat', 'lng']);
+  expect(search.method).toBe('GET');
+  expect(search.url).toBe('/api/v1/searchRecipe?query=milk,eggs');
+  expect(ownHeaders(search)).toEqual({ accept: 'application/json' });
+});
+
+test.each([
+  ['a space escaped as %20', 'Sweet Potato', '/api/v1/searchRecipe?query=sweet%20potato'],
+  ['"&" kept as it is', 'Fish&Chips', '/api/v1/searchRecipe?query=fish&chips'],
+  ['non-ASCII escaped', 'Crème', '/api/v1/searchRecipe?query=cr%C3%A8me'],
+])('the search address has %s', async (_, query, url) => {
+  answerSearch({ success: true, recipes: [] });
+  await getRecipes(query, state);
+  expect(server.requests[1].url).toBe(url);
+});
+
+test.each([
+  ['the stored position when the phone has none', state, { lat: 10.5, lng: 20.25 }],
+  [
+    'null without a phone or stored position',
+    { auth: { token: 't', lat: null, lng: null } },
+    { lat: null, lng: null },
+  ],
+])('reports %s', async (_, appState, position) => {
+  location.answer = new Error('permission refused');
+  answerSearch({ success: false });
+  await getRecipes('tea', appState);
+  expect(jsonBody(server.requests[0]).value).toEqual({ query: 'tea', ...position });
+});
+
+test('builds one recipe per entry, in order', async () => {
+  answerSearch({
+    success: true,
+    recipes: [
+      {
+        title: '  Pancakes ',
+        source: 'https://recipes.example/pancakes',
+        ingredients: ['milk', '2 eggs'],
+        thumbnail: ' https://img.example/p.jpg ',
+        classifier: 'PREMIUM',
+        extra: 'ignored',
+      },
+      { title: 'Omelette', ingredients: [], thumbnail: 't.jpg', classifier: 'premium' },
+    ],
+  });
+  const [pancakes, omelette] = await getRecipes('eggs', state);
+  expect(pancakes).toEqual({
+    title: 'Pancakes',
+    source: 'https://recipes.example/pancakes',
+    ingredients: ['milk', '2 eggs'],
+    thumbnail: 'https://img.example/p.jpg',
+    classifier: RecipeClassifiers.Premium,
+  });
+  expect(omelette.source).toBe('');
+  expect(omelette.classifier).toBe(RecipeClassifiers.Regular);
+  expect(String(omelette.classifier)).toBe('RecipeClassifiers.Regular');
+});
+
+test('"success" false yields no recipes', async () => {
+  answerSearch({ success: false, recipes: [{ title: 'unused' }] });
+  await expect(getRecipes('x', state)).resolves.toEqual([]);
+});
+
+test.each([
+  ['no "success"', { recipes: [] }],
+  ['a text "success"', { success: 'true', recipes: [] }],
+  ['no "recipes" list', { success: true }],
+  ['a recipe without a title', { success: true, recipes: [{ thumbnail: 't', ingredients: [] }] }],
+  ['a numeric source', { success: true, recipes: [{ title: 'a', thumbnail: 't', ingredients: [], source: 1 }] }],
+  ['ingredients that are not a list', { success: true, recipes: [{ title: 'a', thumbnail: 't', ingredients: 'x' }] }],
+])('an answer with %s fails the search', async (_, body) => {
+  answerSearch(body);
+  await expect(getRecipes('x', state)).rejects.toThrow(TypeError);
+});
