@@ -29,16 +29,39 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs the promises that test() and describe() return itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'app/tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.web.ts', '.web.tsx'] },
+      },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // React Native's Animated values live in refs read during render (`useRef(new
+      // Animated.Value(0)).current`); the compiler-oriented rule would forbid the idiom.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'warn',
     },
+  },
+  {
+    // jest.mock factories must load their replacement with require().
+    files: ['app/**/*.test.{ts,tsx}', 'app/**/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );
