@@ -1,0 +1,173 @@
+import { Platform } from 'react-native';
+
+import { settings } from '@/config/settings';
+import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
+import type { ImageCodec } from '@/platform/imageCodec/types';
+
+/** Photos larger than this are shrunk before upload: the hosted service's 1,000 KB, not 1 MiB. */
+export const maxUploadBytes = 1_024_000;
+/** Width of a shrunk photo, in pixels. */
+export const shrunkWidth = 480;
+
+export const recieptMessages = {
+  failed: 'Could not process reciept',
+  noItems: 'No items detected in the reciept',
+} as const;
+
+/** What reading a receipt shows; the caller binds these to its loading dialog, messages and pages. */
+export interface RecieptUi {
+  /** Opens the loading dialog (one that tapping outside does not close). */
+  showLoading(): void;
+  hideLoading(): void;
+  /** Shows a short bottom message on the home page frame. */
+  showMessage(text: string): void;
+  /** Pushes the receipt results page (`AddItems`) with the candidate names. */
+  openReview(names: string[]): void;
+}
+
+/** What came back for one receipt. */
+export type RecieptReading =
+  { outcome: 'names'; names: string[] } | { outcome: 'noItems' } | { outcome: 'failed' };
+
+export interface RecieptDeps {
+  codec?: ImageCodec;
+  /** The parse endpoint; `settings.ocrParseUrl` by default. */
+  url?: string;
+  /** The API key; `getKey()` by default. */
+  apiKey?: string;
+}
+
+/** The service key for this platform: the iOS key on iOS, the Android key everywhere else (the browser too). */
+export function getKey(os: string = Platform.OS): string {
+  return os === 'ios' ? settings.ocrApiKeyIos : settings.ocrApiKeyAndroid;
+}
+
+const candidatePattern = /^([a-zA-Z]+\s)*[a-zA-Z]+$/;
+
+/**
+ * The lines of recognised text that look like product names, in order of first appearance.
+ * Repeats are dropped before trimming, so "Milk" and "Milk\r" both stay (and both become "Milk").
+ */
+export function candidateNames(parsedText: string): string[] {
+  return [...new Set(parsedText.split('\n'))]
+    .map((line) => line.trim())
+    .filter((line) => candidatePattern.test(line));
+}
+
+/** Shrinks a large photo in place: upright, 480 pixels wide, JPEG at full quality. */
+export async function shrinkRecieptPhoto(
+  photoPath: string,
+  codec: ImageCodec = platformImageCodec,
+): Promise<void> {
+  if ((await codec.byteSize(photoPath)) > maxUploadBytes) {
+    await codec.shrinkToWidth(photoPath, shrunkWidth, 1);
+  }
+}
+
+const lastPathComponent = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** The service's form: four fields in this order, then the photo as the file part "filename". */
+export async function buildRecieptForm(
+  photoPath: string,
+  apiKey: string = getKey(),
+  codec: ImageCodec = platformImageCodec,
+): Promise<FormData> {
+  const form = new FormData();
+  form.append('apikey', apiKey);
+  form.append('filetype', 'JPG');
+  form.append('language', 'eng');
+  form.append('isOverlayRequired', 'false');
+  // No media type of its own is declared for the photo, which is what octet-stream says.
+  await codec.appendToForm(
+    form,
+    'filename',
+    photoPath,
+    lastPathComponent(photoPath),
+    'application/octet-stream',
+  );
+  return form;
+}
+
+/**
+ * Posts the form and reads the candidate names from the answer. `onAnswer` runs as soon as the
+ * status has arrived, before the body is read. Rejects when no answer comes at all.
+ */
+export async function postRecieptForm(
+  form: FormData,
+  options: { url?: string; onAnswer?: () => void } = {},
+): Promise<RecieptReading> {
+  const response = await fetch(options.url ?? settings.ocrParseUrl, { method: 'POST', body: form });
+  options.onAnswer?.();
+  if (response.status !== 200) return { outcome: 'failed' };
+
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch (error) {
+    // An answer that is not JSON is a broken answer, not "no items": say it failed.
+    if (error instanceof SyntaxError) return { outcome: 'failed' };
+    throw error;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return { outcome: 'failed' };
+
+  const results = (body as Record<string, unknown>).ParsedResults;
+  if (results === undefined || results === null) return { outcome: 'noItems' };
+  // An empty list, or a first result without text, is a failed reading rather than a receipt
+  // without items.
+  if (!Array.isArray(results) || results.length === 0) return { outcome: 'failed' };
+  const first: unknown = results[0];
+  const text =
+    typeof first === 'object' && first !== null
+      ? (first as Record<string, unknown>).ParsedText
+      : undefined;
+  if (typeof text !== 'string') return { outcome: 'failed' };
+
+  const names = candidateNames(text);
+  return names.length === 0 ? { outcome: 'noItems' } : { outcome: 'names', names };
+}
+
+/**
+ * Reads a receipt photo: shrinks it when large, sends it to the text-recognition service while
+ * the loading dialog shows, and opens the review page with the names found, or says why not.
+ * Never rejects: every failure ends in a message, with the loading dialog closed.
+ */
+export async function getItemsFromReciept(
+  photoPath: string,
+  ui: RecieptUi,
+  deps: RecieptDeps = {},
+): Promise<void> {
+  const codec = deps.codec ?? platformImageCodec;
+  let form: FormData;
+  try {
+    await shrinkRecieptPhoto(photoPath, codec);
+    form = await buildRecieptForm(photoPath, deps.apiKey ?? getKey(), codec);
+  } catch {
+    // The photo could not be read or decoded; the dialog is not open yet.
+    ui.showMessage(recieptMessages.failed);
+    return;
+  }
+
+  ui.showLoading();
+  let loading = true;
+  const closeLoading = (): void => {
+    if (!loading) return;
+    loading = false;
+    ui.hideLoading();
+  };
+  let reading: RecieptReading;
+  try {
+    reading = await postRecieptForm(form, { url: deps.url, onAnswer: closeLoading });
+  } catch {
+    // No answer (connection lost, service unreachable) or a body cut off on the way.
+    reading = { outcome: 'failed' };
+  } finally {
+    closeLoading();
+  }
+
+  if (reading.outcome === 'names') ui.openReview(reading.names);
+  else
+    ui.showMessage(
+      reading.outcome === 'noItems' ? recieptMessages.noItems : recieptMessages.failed,
+    );
+}
