@@ -1,0 +1,34 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+
+import { PushedPage } from '@/navigation/PushedPage';
+import { SignedInOnly } from '@/navigation/SignedInOnly';
+import { useAppStore } from '@/navigation/storeHooks';
+import { useCloseRoute } from '@/navigation/useCloseRoute';
+import { RecipeCarosel } from '@/screens/recipes/RecipeCarosel';
+import { encodeRecipeParam } from '@/screens/recipes/recipeParam';
+
+/** The suggestion page for the query the selection page built. */
+export default function RecipeCaroselRoute() {
+  const close = useCloseRoute();
+  const store = useAppStore();
+  const { query = '' } = useLocalSearchParams<{ query?: string }>();
+  const [appState] = useState(() => store.getState());
+  return (
+    <SignedInOnly>
+      <PushedPage onBack={close}>
+        <RecipeCarosel
+          query={query}
+          appState={appState}
+          onOpenRecipe={(recipe) =>
+            router.push({
+              pathname: '/recipes/detail',
+              params: { recipe: encodeRecipeParam(recipe) },
+            })
+          }
+          onBack={close}
+        />
+      </PushedPage>
+    </SignedInOnly>
+  );
+}

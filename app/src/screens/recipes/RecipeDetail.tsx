@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { PageHeading } from '@/components/PageHeading';
+import { VerticalSpace } from '@/components/VerticalSpace';
+import type { Recipe } from '@/models/Recipe';
+import { browser } from '@/platform/browser';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { makeSentenceCase } from './makeSentenceCase';
+import { RecipePicture } from './RecipePicture';
+
+/** Props of the recipe page. */
+export interface Props {
+  /** The suggestion to show. */
+  recipe: Recipe;
+}
+
+/** The recipe page: picture, title and main ingredients, and the way to the full recipe. */
+export function RecipeDetail({ recipe }: Props) {
+  const openSource = () => {
+    // Opening the phone's browser has no outcome the page could act on; a refusal leaves it as is.
+    void browser.openExternal(recipe.source);
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeading title="Enjoy!" />
+      <VerticalSpace height={40} />
+      <View style={styles.headline}>
+        <RecipePicture
+          uri={recipe.thumbnail}
+          radius={40}
+          background={palette.red}
+          markColor={palette.white}
+        />
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          {recipe.title}
+        </Text>
+      </View>
+      <Text style={styles.subheading}>Main ingredients</Text>
+      <ScrollView style={styles.ingredients} contentContainerStyle={styles.ingredientsContent}>
+        {recipe.ingredients.map((line, index) => (
+          <View key={index} style={styles.ingredient}>
+            <MaterialCommunityIcons name="pizza" size={20} color={palette.grey600} />
+            <Text style={styles.ingredientText}>{makeSentenceCase(line)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button
+          mode="contained"
+          disabled={recipe.source === ''}
+          onPress={openSource}
+          buttonColor={plimPrimaryColor}
+          textColor={palette.white}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          View full recipe
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  headline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, fontSize: 24, color: palette.grey800 },
+  subheading: {
+    marginTop: 30,
+    marginBottom: 8,
+    paddingHorizontal: 16,
+    color: palette.grey600,
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  ingredients: { flex: 1 },
+  ingredientsContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  ingredient: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  ingredientText: { flex: 1, fontSize: 16, color: palette.grey800 },
+  bottom: { paddingHorizontal: 16, paddingVertical: 12 },
+  button: { borderRadius: 10 },
+  buttonContent: { height: 48 },
+});
