@@ -1,0 +1,108 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Config } from './config.js';
+import { errorHandler, sendRefusal } from './errorHandler.js';
+import configPlugin from './plugins/config.js';
+import authentication from './plugins/authentication.js';
+import database from './plugins/database.js';
+import mailer from './plugins/mailer.js';
+import repositories from './plugins/repositories.js';
+import security from './plugins/security.js';
+import authRoutes from './routes/auth/index.js';
+import ocrRoutes from './routes/ocr/index.js';
+import v1Routes from './routes/v1/index.js';
+import appSettings from './routes/web/appSettings.js';
+import health from './routes/web/health.js';
+import pages from './routes/web/pages.js';
+import webApp, { isApiPath, sendWebPage } from './routes/web/webApp.js';
+import { seedRecipes } from './seedRecipes.js';
+
+export interface AppOptions {
+  config: Config;
+}
+
+/** Logs never carry a password, a token or a reset secret, nor any query string. */
+export function loggerOptions(config: Config, stream?: NodeJS.WritableStream) {
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'body.password',
+        'body.password2',
+        'body.currentPassword',
+        'body.newPassword',
+        'body.newPasswordConfirm',
+        'body.token',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return {
+          method: request.method,
+          url: request.url.split('?')[0],
+          remoteAddress: request.ip,
+        };
+      },
+    },
+  };
+}
+
+/** Options for the Fastify instance the app is registered on (server.ts and the tests). */
+export function serverOptions(
+  config: Config,
+  logStream?: NodeJS.WritableStream,
+): FastifyServerOptions {
+  return {
+    logger: loggerOptions(config, logStream),
+    trustProxy: config.trustProxy,
+    // JSON bodies are small; pictures come as multipart, limited separately.
+    bodyLimit: 1024 * 1024,
+  };
+}
+
+/** Plugins first, then routes; one error handler and one not-found handler for everything. */
+async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<void> {
+  // TypeBox checks bodies without coercing: "true" is not a boolean, "12" is not a number.
+  fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
+  fastify.setErrorHandler(errorHandler);
+
+  await fastify.register(configPlugin, { config });
+  await fastify.register(database, { config });
+  await fastify.register(repositories);
+  await fastify.register(mailer);
+  await fastify.register(security);
+  await fastify.register(authentication);
+
+  await seedRecipes(fastify.recipes, fastify.log);
+
+  await fastify.register(authRoutes, { prefix: '/api/auth' });
+  await fastify.register(v1Routes, { prefix: '/api/v1' });
+
+  // Text recognition keeps its own multipart parser and answer shape inside its scope.
+  await fastify.register(ocrRoutes);
+
+  await fastify.register(health);
+  await fastify.register(appSettings);
+  await fastify.register(pages);
+  await fastify.register(webApp);
+
+  fastify.setNotFoundHandler(async (request, reply) => {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (page && !isApiPath(request.url)) return sendWebPage(request, reply, config.webRoot);
+    return sendRefusal(
+      request,
+      reply,
+      404,
+      `There is no ${request.method} ${request.url.split('?')[0]} here.`,
+    );
+  });
+}
+
+export default fp(app, { name: 'plim-app' });

@@ -1,0 +1,277 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { ScryptParams } from './lib/passwords.js';
+
+/** The server folder (holds src/, seed/ and, by default, data/). */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The repository root (holds app/, server/, e2e/). */
+export const repoRoot = path.dirname(serverRoot);
+
+/** Settings the server hands to the web app through /app-settings.js, besides the addresses. */
+export interface AppSettingsConfig {
+  ocrApiKeyIos: string;
+  ocrApiKeyAndroid: string;
+  shareKey: string;
+  shareNonce: string;
+  /** Absolute address, or a path ("/pages/news") resolved against the requesting origin. */
+  newsPageUrl: string;
+  privacyPolicyUrl: string;
+  aboutPageUrl: string;
+  registerInterestUrl: string;
+}
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  production: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection address; null selects the embedded SQLite database. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in; null keeps the server's search path. */
+  databaseSchema: string | null;
+  sqliteFile: string;
+  webRoot: string;
+  imagesDir: string;
+  outboxDir: string;
+  /** Origin put into picture addresses and reset links; null uses the request's origin. */
+  publicUrl: string | null;
+  trustProxy: boolean;
+  logLevel: string;
+  corsOrigins: string[];
+  scrypt: ScryptParams;
+  tokenTtlMs: number;
+  resetTtlMs: number;
+  authRateLimit: RateLimit;
+  uploadRateLimit: RateLimit;
+  uploadMaxBytes: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  app: AppSettingsConfig;
+}
+
+/** Start-up refused: every problem found, one per line. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The server settings are incomplete or wrong:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** The app's development settings file; only read outside production. */
+export const developmentAppEnvFile = path.join(repoRoot, 'app', '.env.development');
+
+const appSettingVariables: Record<keyof AppSettingsConfig, { env: string; dev: string }> = {
+  ocrApiKeyIos: { env: 'APP_OCR_API_KEY_IOS', dev: 'EXPO_PUBLIC_OCR_API_KEY_IOS' },
+  ocrApiKeyAndroid: { env: 'APP_OCR_API_KEY_ANDROID', dev: 'EXPO_PUBLIC_OCR_API_KEY_ANDROID' },
+  shareKey: { env: 'APP_SHARE_KEY', dev: 'EXPO_PUBLIC_SHARE_KEY' },
+  shareNonce: { env: 'APP_SHARE_NONCE', dev: 'EXPO_PUBLIC_SHARE_NONCE' },
+  newsPageUrl: { env: 'APP_NEWS_PAGE_URL', dev: 'EXPO_PUBLIC_NEWS_PAGE_URL' },
+  privacyPolicyUrl: { env: 'APP_PRIVACY_POLICY_URL', dev: 'EXPO_PUBLIC_PRIVACY_POLICY_URL' },
+  aboutPageUrl: { env: 'APP_ABOUT_PAGE_URL', dev: 'EXPO_PUBLIC_ABOUT_PAGE_URL' },
+  registerInterestUrl: {
+    env: 'APP_REGISTER_INTEREST_URL',
+    dev: 'EXPO_PUBLIC_REGISTER_INTEREST_URL',
+  },
+};
+
+const pageSettings = new Set<keyof AppSettingsConfig>([
+  'newsPageUrl',
+  'privacyPolicyUrl',
+  'aboutPageUrl',
+  'registerInterestUrl',
+]);
+
+/** Reads KEY=VALUE lines; comments and blank lines are skipped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    values[line.slice(0, eq).trim()] = value;
+  }
+  return values;
+}
+
+/**
+ * Development defaults from the app's own settings file. Page addresses on the development
+ * server's origin become paths, so they follow whatever port the server really runs on.
+ */
+function developmentAppDefaults(file: string): Partial<AppSettingsConfig> {
+  if (!existsSync(file)) return {};
+  const values = parseEnvFile(readFileSync(file, 'utf8'));
+  let devOrigin: string | null = null;
+  const apiBase = values.EXPO_PUBLIC_API_BASE_URL;
+  if (apiBase && URL.canParse(apiBase)) devOrigin = new URL(apiBase).origin;
+  const defaults: Partial<AppSettingsConfig> = {};
+  for (const [name, variable] of Object.entries(appSettingVariables) as [
+    keyof AppSettingsConfig,
+    { env: string; dev: string },
+  ][]) {
+    let value = values[variable.dev];
+    if (!value) continue;
+    if (pageSettings.has(name) && devOrigin && URL.canParse(value)) {
+      const url = new URL(value);
+      if (url.origin === devOrigin) value = `${url.pathname}${url.search}${url.hash}`;
+    }
+    defaults[name] = value;
+  }
+  return defaults;
+}
+
+class Reader {
+  readonly problems: string[] = [];
+  constructor(private readonly env: Env) {}
+
+  text(name: string): string | null {
+    const value = this.env[name]?.trim();
+    return value ? value : null;
+  }
+
+  integer(name: string, fallback: number, min: number, max: number): number {
+    const value = this.text(name);
+    if (value === null) return fallback;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      this.problems.push(`${name} must be a whole number from ${min} to ${max} (got "${value}")`);
+      return fallback;
+    }
+    return Number(value);
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const value = this.text(name)?.toLowerCase();
+    if (value === undefined || value === null) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+    if (['0', 'false', 'no', 'off'].includes(value)) return false;
+    this.problems.push(`${name} must be true or false (got "${value}")`);
+    return fallback;
+  }
+
+  origin(name: string): string | null {
+    const value = this.text(name);
+    if (value === null) return null;
+    if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol)) {
+      this.problems.push(`${name} must be an http(s) address (got "${value}")`);
+      return null;
+    }
+    return new URL(value).origin;
+  }
+}
+
+export interface LoadConfigOptions {
+  /** Where development defaults of the app settings come from. */
+  appEnvFile?: string;
+  /**
+   * False for the command-line tools: they only need the database, so settings that only the
+   * serving process uses (app settings, mail, public address) are not demanded.
+   */
+  serving?: boolean;
+}
+
+/** Reads every setting from the environment; throws ConfigError listing all problems. */
+export function loadConfig(env: Env = process.env, options: LoadConfigOptions = {}): Config {
+  const read = new Reader(env);
+  const production = env.NODE_ENV === 'production';
+  const serving = options.serving ?? true;
+
+  const dataDir = path.resolve(read.text('PLIM_DATA_DIR') ?? path.join(serverRoot, 'data'));
+
+  const databaseUrl = read.text('DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    read.problems.push(
+      'DATABASE_URL must be a postgres:// address; leave it empty for the embedded SQLite database',
+    );
+  }
+  const databaseSchema = read.text('DATABASE_SCHEMA');
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    read.problems.push('DATABASE_SCHEMA must be a lower-case PostgreSQL identifier');
+  }
+
+  const scryptN = read.integer('SCRYPT_N', 2 ** 15, 2 ** 10, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) read.problems.push('SCRYPT_N must be a power of two');
+
+  const corsOrigins = (read.text('CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/$/, ''))
+    .filter((origin) => origin !== '');
+  if (!production) corsOrigins.push('http://localhost:8081');
+
+  const smtpUrl = read.text('SMTP_URL');
+  const publicUrl = read.origin('PUBLIC_URL');
+  if (serving && production && smtpUrl === null) {
+    read.problems.push('SMTP_URL is required in production (password-reset mails go through it)');
+  }
+  if (serving && production && read.text('PUBLIC_URL') === null) {
+    read.problems.push(
+      'PUBLIC_URL is required in production (reset links must not be built from a Host header)',
+    );
+  }
+
+  const devDefaults = production
+    ? {}
+    : developmentAppDefaults(options.appEnvFile ?? developmentAppEnvFile);
+  const ocrFallback = read.text('APP_OCR_API_KEY');
+  const app: Partial<AppSettingsConfig> = {};
+  for (const [name, variable] of Object.entries(appSettingVariables) as [
+    keyof AppSettingsConfig,
+    { env: string; dev: string },
+  ][]) {
+    const isOcrKey = name === 'ocrApiKeyIos' || name === 'ocrApiKeyAndroid';
+    const value =
+      read.text(variable.env) ?? (isOcrKey ? ocrFallback : null) ?? devDefaults[name] ?? null;
+    if (value === null) {
+      if (!serving) continue;
+      read.problems.push(
+        `${variable.env} is required${production ? ' in production' : ''} (app setting ${name})`,
+      );
+    } else {
+      app[name] = value;
+    }
+  }
+
+  const config: Config = {
+    production,
+    port: read.integer('PORT', 8080, 0, 65535),
+    host: read.text('HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl,
+    databaseSchema,
+    sqliteFile: path.join(dataDir, 'plim.sqlite'),
+    webRoot: path.resolve(read.text('WEB_ROOT') ?? path.join(repoRoot, 'app', 'dist')),
+    imagesDir: path.resolve(read.text('IMAGES_DIR') ?? path.join(dataDir, 'images')),
+    outboxDir: path.join(dataDir, 'outbox'),
+    publicUrl,
+    trustProxy: read.flag('TRUST_PROXY', false),
+    logLevel: read.text('LOG_LEVEL') ?? 'info',
+    corsOrigins: [...new Set(corsOrigins)],
+    scrypt: { N: scryptN, r: 8, p: 1 },
+    tokenTtlMs: read.integer('TOKEN_TTL_DAYS', 365, 1, 3650) * 24 * 3600 * 1000,
+    resetTtlMs: 3600 * 1000,
+    authRateLimit: {
+      max: read.integer('AUTH_RATE_LIMIT_MAX', 10, 1, 1_000_000),
+      windowMs: read.integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    uploadRateLimit: {
+      max: read.integer('UPLOAD_RATE_LIMIT_MAX', 30, 1, 1_000_000),
+      windowMs: read.integer('UPLOAD_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    uploadMaxBytes: read.integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    smtpUrl,
+    mailFrom: read.text('MAIL_FROM') ?? 'Plim <no-reply@plim.example>',
+    app: app as AppSettingsConfig,
+  };
+  if (read.problems.length > 0) throw new ConfigError(read.problems);
+  return config;
+}

@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import { migrations } from './migrations/index.js';
+import type { Database, DialectName } from './schema.js';
+
+export interface DatabaseOptions {
+  /** A postgres:// address, or null for the SQLite file. */
+  databaseUrl: string | null;
+  databaseSchema: string | null;
+  sqliteFile: string;
+}
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** The PostgreSQL schema worked in, when one was named. */
+  schema: string | null;
+}
+
+/**
+ * `onConnectionError` hears about PostgreSQL connections that fail while idle (a restarted
+ * server, a dropped network); without a listener the pool would take the process down.
+ */
+export function createDatabase(
+  options: DatabaseOptions,
+  onConnectionError: (error: Error) => void = (error) =>
+    process.stderr.write(`database connection lost: ${error.message}\n`),
+): DatabaseHandle {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // The schema is checked to be a plain identifier when the settings are read.
+      options: options.databaseSchema ? `-c search_path=${options.databaseSchema}` : undefined,
+    });
+    pool.on('error', onConnectionError);
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      schema: options.databaseSchema,
+    };
+  }
+  mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
+  const sqlite = new SqliteDatabase(options.sqliteFile);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  // Another process (an import, a second server) may hold the write lock for a moment.
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialect: 'sqlite',
+    schema: null,
+  };
+}
+
+/** Brings the schema up to date; several instances starting at once are serialised by Kysely's lock. */
+export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  if (handle.schema) await handle.db.schema.createSchema(handle.schema).ifNotExists().execute();
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: { getMigrations: () => Promise.resolve(migrations(handle.dialect)) },
+    // Named explicitly: Kysely would otherwise take a migration table of another schema of the
+    // same database for its own.
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed) {
+    const name = failed ? ` (${failed.migrationName})` : '';
+    throw new Error(`Database migration failed${name}`, { cause: error });
+  }
+}

@@ -1,0 +1,17 @@
+import type { Migration } from 'kysely';
+
+import type { DialectName } from '../schema.js';
+import { accounts } from './0001_accounts.js';
+import { reports } from './0002_reports.js';
+import { products } from './0003_products.js';
+import { recipes } from './0004_recipes.js';
+
+/** Every migration by its numbered name; they run in name order. */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_accounts': accounts,
+    '0002_reports': reports,
+    '0003_products': products,
+    '0004_recipes': recipes(dialect),
+  };
+}

@@ -1,0 +1,102 @@
+import type { Generated } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export type ReportKind = 'stocked' | 'expired' | 'shopping';
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  /** As typed at registration (trimmed). */
+  email: string;
+  /** Lower-cased address: the key that makes accounts unique regardless of letter case. */
+  email_key: string;
+  city: string;
+  password_hash: string;
+  is_subscribed: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthTokensTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface ActivityReportsTable {
+  id: string;
+  user_id: string;
+  kind: ReportKind;
+  name: string | null;
+  category: string | null;
+  quantity: string | null;
+  city: string | null;
+  lat: number | null;
+  lng: number | null;
+  created_at: string;
+}
+
+export interface RecipeQueriesTable {
+  id: string;
+  user_id: string;
+  query: string;
+  lat: number | null;
+  lng: number | null;
+  created_at: string;
+}
+
+export type ProductSource = 'import' | 'contribution';
+
+export interface ProductsTable {
+  barcode: string;
+  name: string;
+  /** A picture address elsewhere (from an import). */
+  image_url: string | null;
+  /** A picture stored by this server (content-derived file name). */
+  image_file: string | null;
+  source: ProductSource;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RecipesTable {
+  id: Generated<number>;
+  title: string;
+  source: string;
+  thumbnail: string;
+  classifier: string;
+  /** JSON array of texts, as answered. */
+  ingredients: string;
+  ingredient_count: number;
+  created_at: string;
+}
+
+/** One ingredient of a recipe; the unit the full-text search matches. */
+export interface RecipeIngredientsTable {
+  id: Generated<number>;
+  recipe_id: number;
+  name: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  password_resets: PasswordResetsTable;
+  activity_reports: ActivityReportsTable;
+  recipe_queries: RecipeQueriesTable;
+  products: ProductsTable;
+  recipes: RecipesTable;
+  recipe_ingredients: RecipeIngredientsTable;
+}

@@ -1,0 +1,81 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { RateLimit } from '../config.js';
+import { HttpError } from '../lib/httpError.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * An onRequest hook counting requests per client address; every route given the same hook
+     * shares one allowance (so "/login" and "/login/" are one endpoint).
+     */
+    attemptLimit(limit: RateLimit): onRequestAsyncHookHandler;
+  }
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+/** Security headers (with a CSP the exported web bundle runs under), CORS, and rate limits. */
+export default fp(
+  async (fastify) => {
+    const { config } = fastify;
+
+    await fastify.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: true,
+        directives: {
+          defaultSrc: ["'self'"],
+          // The web bundle is served from here; the barcode reader compiles WebAssembly.
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+          // react-native-web writes its styles inline.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          // Product and recipe pictures live on other hosts; photos are shown from blob: and data:.
+          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+          mediaSrc: ["'self'", 'data:', 'blob:'],
+          workerSrc: ["'self'", 'blob:'],
+          connectSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'self'"],
+          // Plain http on a LAN address must keep working; TLS is the proxy's business.
+          upgradeInsecureRequests: null,
+        },
+      },
+      // The Expo dev server (another port, same site) shows our pictures during development.
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+
+    const allowed = new Set(config.corsOrigins);
+    await fastify.register(cors, {
+      // The phone app sends no Origin at all; browsers on other origins need to be listed.
+      origin: (origin, callback) => callback(null, origin === undefined || allowed.has(origin)),
+      methods: ['GET', 'HEAD', 'POST'],
+    });
+
+    // In memory, per instance: behind a load balancer each instance counts on its own.
+    await fastify.register(rateLimit, { global: false });
+    fastify.decorate('attemptLimit', (limit: RateLimit) => {
+      const check = fastify.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+      return async (request: FastifyRequest) => {
+        const result = await check(request);
+        // `isAllowed` means "on the allow list"; the count is in `isExceeded`.
+        if (result.isAllowed || !result.isExceeded) return;
+        throw new HttpError(
+          429,
+          `Too many attempts. Please wait ${waitText(result.ttl)} and try again.`,
+        );
+      };
+    });
+  },
+  { name: 'security', dependencies: ['config'] },
+);

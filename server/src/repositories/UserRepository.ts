@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely, Selectable } from 'kysely';
+
+import { isUniqueViolation } from '../db/isUniqueViolation.js';
+import type { Database, UsersTable } from '../db/schema.js';
+import { isoNow } from '../lib/time.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUser {
+  name: string;
+  email: string;
+  city: string;
+  passwordHash: string;
+  isSubscribed: boolean;
+}
+
+/** The key under which an address is unique: letter case does not make a second account. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class UserRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The new account, or null when the address is taken (also under a concurrent registration). */
+  async create(user: NewUser): Promise<UserRow | null> {
+    const now = isoNow();
+    const row: UserRow = {
+      id: randomUUID(),
+      name: user.name,
+      email: user.email,
+      email_key: emailKey(user.email),
+      city: user.city,
+      password_hash: user.passwordHash,
+      is_subscribed: user.isSubscribed ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    };
+    try {
+      await this.db.insertInto('users').values(row).execute();
+    } catch (error) {
+      // The unique index decides races that a look-up beforehand could not.
+      if (isUniqueViolation(error)) return null;
+      throw error;
+    }
+    return row;
+  }
+
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+  }
+
+  async setPasswordHash(userId: string, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: isoNow() })
+      .where('id', '=', userId)
+      .execute();
+  }
+}

@@ -1,0 +1,49 @@
+import { Type } from 'typebox';
+
+// Lengths are bounded here only to keep requests small; the rules a person sees are checked by
+// the handlers, which can word them.
+const text = (maxLength: number) => Type.String({ maxLength });
+const password = text(1024);
+
+export const MessageAnswer = Type.Object({ msg: Type.String() });
+
+export const RegisterBody = Type.Object({
+  name: text(1000),
+  email: text(1000),
+  password,
+  password2: password,
+  city: text(1000),
+  isSubscribed: Type.Boolean(),
+});
+
+export const RegisterAnswer = Type.Object({
+  token: Type.String(),
+  user: Type.Object({
+    _id: Type.String(),
+    name: Type.String(),
+    city: Type.String(),
+    email: Type.String(),
+  }),
+});
+
+export const LoginBody = Type.Object({ email: text(1000), password });
+
+export const LoginAnswer = Type.Object({
+  token: Type.String(),
+  user: Type.Object({ _id: Type.String(), name: Type.String(), city: Type.String() }),
+});
+
+export const ForgotBody = Type.Object({ email: text(1000) });
+
+export const ChangeBody = Type.Object({
+  email: text(1000),
+  currentPassword: password,
+  newPassword: password,
+  newPasswordConfirm: password,
+});
+
+export const ResetBody = Type.Object({
+  token: text(200),
+  newPassword: password,
+  newPasswordConfirm: password,
+});

@@ -1,0 +1,148 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from '../../lib/httpError.js';
+import { ImageStore, NotAPictureError } from '../../lib/ImageStore.js';
+import { requestOrigin } from '../../lib/origin.js';
+import { bothSlashes } from '../../lib/paths.js';
+import type { ProductRow } from '../../repositories/ProductRepository.js';
+import { BarcodeQuery, ProductAnswer, Refusal } from './schemas.js';
+
+const MAX_BARCODE = 128;
+const MAX_PRODUCT_NAME = 200;
+
+/**
+ * JSON with every character beyond ASCII written as a \u escape. The app reads the upload answer
+ * one byte per character, so this keeps a product named "Crème" intact on the way back.
+ */
+export function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+interface ContributionForm {
+  fields: Map<string, string>;
+  picture: Buffer | null;
+}
+
+async function readForm(request: FastifyRequest): Promise<ContributionForm> {
+  if (!request.isMultipart()) {
+    throw new HttpError(415, 'Send the product as a multipart form with "name" and "barcode".');
+  }
+  const fields = new Map<string, string>();
+  let picture: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      // Only the bytes count: the part's file name and media type are the sender's claims.
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'image') throw new HttpError(400, 'Send the picture as "image".');
+      picture = bytes;
+    } else {
+      if (part.valueTruncated) throw new HttpError(413, `"${part.fieldname}" is too long.`);
+      if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+    }
+  }
+  return { fields, picture };
+}
+
+/** Barcode products: anyone may look up; contributions are accepted without a sign-in. */
+const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { config, products } = fastify;
+  const pictures = new ImageStore(config.imagesDir);
+  // Contributions need no sign-in, so each client address gets a bounded number of them.
+  const contributionLimit = fastify.attemptLimit(config.uploadRateLimit);
+
+  await fastify.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fileSize: config.uploadMaxBytes,
+      files: 1,
+      fields: 8,
+      fieldSize: 4096,
+      parts: 10,
+      headerPairs: 50,
+    },
+  });
+
+  const pictureUrl = (request: FastifyRequest, product: ProductRow): string | null => {
+    if (product.image_file) {
+      return `${config.publicUrl ?? requestOrigin(request)}/images/${product.image_file}`;
+    }
+    return product.image_url;
+  };
+
+  for (const url of bothSlashes('/barcode')) {
+    fastify.get(
+      url,
+      {
+        config: { answer: 'success' },
+        schema: {
+          querystring: BarcodeQuery,
+          response: { 200: ProductAnswer, 400: Refusal, 404: Refusal },
+        },
+      },
+      async (request, reply) => {
+        const code = request.query.barcode;
+        if (code === undefined || code.trim() === '') {
+          return reply.status(400).send({
+            success: false as const,
+            message: 'Send the barcode in the query key "barcode".',
+          });
+        }
+        const product = code.length <= MAX_BARCODE ? await products.find(code) : undefined;
+        if (!product) {
+          return reply
+            .status(404)
+            .send({ success: false as const, message: 'We do not know this product yet.' });
+        }
+        return {
+          success: true as const,
+          data: { name: product.name, imageUrl: pictureUrl(request, product) },
+        };
+      },
+    );
+
+    fastify.post(
+      url,
+      {
+        config: { answer: 'success' },
+        onRequest: contributionLimit,
+      },
+      async (request, reply) => {
+        const { fields, picture } = await readForm(request);
+        const name = (fields.get('name') ?? '').trim();
+        const code = fields.get('barcode') ?? '';
+        if (name === '' || name.length > MAX_PRODUCT_NAME) {
+          throw new HttpError(400, `"name" must be a text of 1 to ${MAX_PRODUCT_NAME} characters.`);
+        }
+        if (code.trim() === '' || code.length > MAX_BARCODE) {
+          throw new HttpError(400, `"barcode" must be a text of 1 to ${MAX_BARCODE} characters.`);
+        }
+        let imageFile: string | null = null;
+        if (picture !== null) {
+          try {
+            imageFile = await pictures.save(picture);
+          } catch (error) {
+            if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
+            throw error;
+          }
+        }
+        const product = await products.contribute({ barcode: code, name, imageFile });
+        const answer = {
+          success: true,
+          body: {
+            barcode: product.barcode,
+            name: product.name,
+            imageUrl: pictureUrl(request, product),
+          },
+        };
+        return reply.type('application/json; charset=utf-8').send(asciiJson(answer));
+      },
+    );
+  }
+};
+
+export default barcode;

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+
+/** Ready when the database answers; load balancers and the app's reachability check use it. */
+const health: FastifyPluginAsync = async (fastify) => {
+  fastify.get('/health', async (request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(fastify.db);
+    } catch (error) {
+      // Reported as "not ready" rather than as a failed request, and logged for the operator.
+      request.log.error({ err: error }, 'database ping failed');
+      return reply.status(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    }
+    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
+  });
+};
+
+export default health;

@@ -1,0 +1,131 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { bothSlashes } from '../../lib/paths.js';
+
+function layout(title: string, body: string, script?: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Plim</title>
+<style>
+  body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem;
+         line-height: 1.5; color: #212121; }
+  h1 { color: #2e7d32; }
+  label { display: block; margin-top: 1rem; }
+  input { width: 100%; padding: .5rem; font-size: 1rem; box-sizing: border-box; }
+  button { margin-top: 1rem; padding: .6rem 1.2rem; font-size: 1rem; border: 0; border-radius: 15px;
+           background: #2e7d32; color: #fff; cursor: pointer; }
+  #message { margin-top: 1rem; font-weight: 600; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+${body}
+${script ? `<script src="${script}"></script>` : ''}
+</body>
+</html>
+`;
+}
+
+const pages: Record<string, string> = {
+  privacy: layout(
+    'Privacy policy',
+    `<p>Plim keeps your food lists on your phone. The server stores only what is needed to run
+the service:</p>
+<ul>
+<li>your account: name, e-mail address, city, newsletter choice and a one-way hash of your password;</li>
+<li>the items you report as stocked, expired or put on your shopping list, with the time, your city
+and, when you allow it, your phone's position;</li>
+<li>the ingredients you search recipes for, and product names and pictures you contribute for a
+barcode.</li>
+</ul>
+<p>We use these reports to understand food waste, never sell them, and delete your account and
+its reports when you ask us to.</p>`,
+  ),
+  about: layout(
+    'About Plim',
+    `<p>Plim helps your household waste less food: keep a stock of what you have with expiry
+dates, get a reminder before food goes off, share lists with a QR code, and find recipes for what
+is left in the fridge.</p>`,
+  ),
+  news: layout(
+    'News',
+    `<p>No news yet. New features and tips against food waste will be posted here.</p>`,
+  ),
+  'register-interest': layout(
+    'Register your interest',
+    `<p>Plim's shop is not open yet. Tick "Subscribe for newsletters" when you register in the app,
+and we will tell you when it opens.</p>`,
+  ),
+  'reset-password': layout(
+    'Choose a new password',
+    `<noscript><p>This page needs JavaScript to send your new password.</p></noscript>
+<form id="reset" hidden>
+  <label>New password (8 to 16 characters)
+    <input id="newPassword" type="password" minlength="8" maxlength="16" required autocomplete="new-password"></label>
+  <label>Confirm new password
+    <input id="newPasswordConfirm" type="password" minlength="8" maxlength="16" required autocomplete="new-password"></label>
+  <button type="submit">Change password</button>
+</form>
+<p id="message" role="status"></p>`,
+    '/pages/reset-password.js',
+  ),
+};
+
+// The reset secret travels in the address's #fragment, which browsers never send to a server,
+// so it cannot end up in access logs or Referer headers; this script posts it once.
+const resetScript = `'use strict';
+(function () {
+  var match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(location.hash);
+  var token = match ? match[1] : null;
+  var form = document.getElementById('reset');
+  var message = document.getElementById('message');
+  history.replaceState(null, '', location.pathname);
+  if (!token) {
+    message.textContent = 'This link is incomplete. Open the link from the mail again, or ask for a new one in the app.';
+    return;
+  }
+  form.hidden = false;
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    var button = form.querySelector('button');
+    button.disabled = true;
+    fetch('/api/auth/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        token: token,
+        newPassword: document.getElementById('newPassword').value,
+        newPasswordConfirm: document.getElementById('newPasswordConfirm').value
+      })
+    }).then(function (response) {
+      return response.json().then(function (body) {
+        message.textContent = body.msg || 'Something went wrong. Please try again.';
+        if (response.ok) form.hidden = true;
+      });
+    }).catch(function () {
+      message.textContent = 'The server could not be reached. Please try again.';
+    }).then(function () {
+      button.disabled = false;
+    });
+  });
+})();
+`;
+
+/** Small plain pages the app links to, and the password-reset page the reset mail opens. */
+const pagesPlugin: FastifyPluginAsync = async (fastify) => {
+  for (const [name, html] of Object.entries(pages)) {
+    for (const url of bothSlashes(`/pages/${name}`)) {
+      fastify.get(url, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(html),
+      );
+    }
+  }
+  fastify.get('/pages/reset-password.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(resetScript),
+  );
+};
+
+export default pagesPlugin;

@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+
+import Fastify from 'fastify';
+
+import app, { serverOptions } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+
+/** The address to print: a wildcard bind is reachable on loopback. */
+function shownHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::' || host === '[::]') return 'localhost';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  // Logs go to stderr: stdout carries exactly one line, the address, which launchers wait for.
+  const fastify = Fastify(serverOptions(config, process.stderr));
+  await fastify.register(app, { config });
+  await fastify.listen({ port: config.port, host: config.host });
+
+  const { port } = fastify.server.address() as AddressInfo;
+  process.stdout.write(`Plim is running at http://${shownHost(config.host)}:${port}\n`);
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    fastify.log.info(`${signal}: closing`);
+    fastify.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        fastify.log.error({ err: error }, 'closing failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Plim could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
