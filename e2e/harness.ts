@@ -34,6 +34,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         HOST: '127.0.0.1',
         PLIM_DATA_DIR: dataDir,
         DATABASE_URL: '',
+        // Journeys sign in and upload far more often than a person would; cheap hashing keeps them quick.
+        AUTH_RATE_LIMIT_MAX: '1000',
+        UPLOAD_RATE_LIMIT_MAX: '1000',
+        SCRYPT_N: '1024',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
