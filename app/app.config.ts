@@ -13,7 +13,33 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.plim.app', supportsTablet: false },
   android: { package: 'com.plim.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-web-browser'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-web-browser',
+    ['expo-notifications', { icon: './assets/notification_icon.png', color: '#2E7D32' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Plim uses the camera to scan barcodes, receipts and shared lists.',
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Plim lets you pick a picture of your food or of a receipt.',
+        cameraPermission: 'Plim uses the camera to photograph your food and receipts.',
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Plim adds your approximate position to the food reports that help map food waste.',
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
 };
 
