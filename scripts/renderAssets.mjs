@@ -11,6 +11,26 @@ import { root } from './lib.mjs';
 const assets = path.join(root, 'app', 'assets');
 /** name -> width in points at 1x (height follows the drawing), plus whether to add @2x/@3x. */
 const sizes = {
+  // Pictures of the onboarding pages (300 wide) and of the empty pages (half a phone's width).
+  expiry_date: { width: 300, scales: [1, 2, 3] },
+  manage_stock: { width: 300, scales: [1, 2, 3] },
+  shopping_cart: { width: 300, scales: [1, 2, 3] },
+  recipe: { width: 300, scales: [1, 2, 3] },
+  charts: { width: 300, scales: [1, 2, 3] },
+  ui: { width: 300, scales: [1, 2, 3] },
+  managing: { width: 300, scales: [1, 2, 3] },
+  sharable: { width: 300, scales: [1, 2, 3] },
+  wasting: { width: 300, scales: [1, 2, 3] },
+  go_shopping: { width: 300, scales: [1, 2, 3] },
+  congrats: { width: 300, scales: [1, 2, 3] },
+  // The logo of the app bars (55 wide) and the mark in the centre of a share QR code (30 wide).
+  plim: { width: 55, scales: [1, 2, 3] },
+  qr_insert_plim: { width: 30, scales: [1, 2, 3] },
+  // Side-menu icons, drawn in one colour for the menu to tint (18 wide).
+  pdaily: { width: 18, scales: [1, 2, 3] },
+  pshop: { width: 18, scales: [1, 2, 3] },
+  // Android's small notification icon (white on transparent; 24 dp, xxxhdpi is 96 px).
+  notification_icon: { width: 96, scales: [1] },
   icon: { width: 1024, scales: [1] },
 };
 

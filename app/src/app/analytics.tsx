@@ -1,0 +1,19 @@
+import { PushedPage } from '@/navigation/PushedPage';
+import { SignedInOnly } from '@/navigation/SignedInOnly';
+import { useAppSelector } from '@/navigation/storeHooks';
+import { useCloseRoute } from '@/navigation/useCloseRoute';
+import { Analysis } from '@/screens/analysis/Analysis';
+import { splitItems } from '@/screens/home/setItems';
+
+export default function AnalyticsRoute() {
+  const close = useCloseRoute();
+  const items = useAppSelector((state) => state.items);
+  const { stock, expired } = splitItems(items);
+  return (
+    <SignedInOnly>
+      <PushedPage onBack={close}>
+        <Analysis stock={stock} expired={expired} />
+      </PushedPage>
+    </SignedInOnly>
+  );
+}

@@ -1,0 +1,5 @@
+import { FirstScreen } from '@/navigation/FirstScreen';
+
+export default function Index() {
+  return <FirstScreen />;
+}

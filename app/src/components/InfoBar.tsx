@@ -1,0 +1,156 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Item } from '@/models/Item';
+import { datePriority } from '@/rules/expiry';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The four numbers of the counts panel. */
+export interface InfoCounts {
+  /** Every record, with or without an expiry date. */
+  total: number;
+  /** Dated records per expiry class: [class 1, class 2, class 3]. */
+  classes: [number, number, number];
+}
+
+/** Counts the records: all of them, and the dated ones by `datePriority`. */
+export function countByPriority(items: readonly Item[]): InfoCounts {
+  const classes: [number, number, number] = [0, 0, 0];
+  for (const item of items) {
+    if (item.expiry) classes[datePriority(item.expiry) - 1] += 1;
+  }
+  return { total: items.length, classes };
+}
+
+interface ClassStyle {
+  icon: IconName;
+  iconColor: string;
+  borderColor: string;
+  label: string;
+}
+
+// Box order follows the classes: due today, due soon, good for a while.
+const CLASS_STYLES: readonly ClassStyle[] = [
+  {
+    icon: 'error-outline',
+    iconColor: palette.red,
+    borderColor: palette.darkRed,
+    label: 'expire today',
+  },
+  {
+    icon: 'warning',
+    iconColor: palette.darkAmber,
+    borderColor: palette.darkAmber,
+    label: 'expire soon',
+  },
+  {
+    icon: 'thumb-up',
+    iconColor: plimPrimaryColor,
+    borderColor: plimPrimaryColor,
+    label: 'good to go',
+  },
+];
+
+/** Props of the counts panel. */
+export interface InfoPanelProps {
+  /** The records to count. */
+  items: readonly Item[];
+}
+
+/** A rounded white row of four boxes: TOTAL, then the counts of the three expiry classes. */
+export function InfoPanel({ items }: InfoPanelProps) {
+  const counts = countByPriority(items);
+  return (
+    <View style={styles.panel}>
+      <View
+        style={styles.totalBox}
+        accessible
+        accessibilityLabel={`${counts.total} items in total`}
+      >
+        <View style={styles.totalWordBox}>
+          <Text style={styles.totalWord}>TOTAL</Text>
+        </View>
+        <Text style={styles.totalCount}>{counts.total}</Text>
+      </View>
+      {CLASS_STYLES.map((style, index) => (
+        <View
+          key={style.icon}
+          style={[styles.classBox, { borderColor: style.borderColor }]}
+          accessible
+          accessibilityLabel={`${counts.classes[index]} ${style.label}`}
+        >
+          <MaterialIcons name={style.icon} size={20} color={style.iconColor} />
+          <Text style={styles.classCount}>{counts.classes[index]}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Props of the counts bar. */
+export interface Props {
+  /** Smallest height of the bar. */
+  minExtent: number;
+  /** Largest height of the bar; the bar is shown at this height. */
+  maxExtent: number;
+  /** The records to count. */
+  items: readonly Item[];
+}
+
+/**
+ * The counts bar above a list: an `InfoPanel` centred on white. As a pinned section, render it as
+ * a sticky header of the list (`stickyHeaderIndices`).
+ */
+export function InfoBar({ minExtent, maxExtent, items }: Props) {
+  return (
+    <View style={[styles.bar, { height: Math.max(minExtent, maxExtent) }]}>
+      <InfoPanel items={items} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.white, justifyContent: 'center', paddingHorizontal: 8 },
+  panel: {
+    backgroundColor: palette.white,
+    borderRadius: 15,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  totalBox: {
+    height: 40,
+    borderWidth: 0.5,
+    borderColor: palette.black,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 2,
+    paddingRight: 8,
+  },
+  // The word is turned a quarter turn counter-clockwise; its box is as wide as the word is high.
+  totalWordBox: { width: 14, height: 40, alignItems: 'center', justifyContent: 'center' },
+  totalWord: {
+    color: palette.black,
+    fontSize: 8,
+    fontWeight: '600',
+    width: 36,
+    textAlign: 'center',
+    transform: [{ rotate: '-1.57075rad' }],
+  },
+  totalCount: { color: palette.black, fontSize: 25, fontWeight: '300' },
+  classBox: {
+    width: 75,
+    height: 40,
+    borderWidth: 0.5,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  classCount: { color: palette.grey700, fontSize: 16, marginLeft: 6 },
+});

@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+
+import { createHostChannel } from '@/navigation/hostChannel';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { ProgressRing } from './ProgressRing';
+
+const loadingChannel = createHostChannel<number>();
+// Flows that wait may overlap; the dialog stays until the last of them has closed it.
+let openCount = 0;
+
+/** Opens the "Loading" dialog; the same flow closes it with `hideLoadingDialog` on every path. */
+export function showLoadingDialog(): void {
+  openCount += 1;
+  loadingChannel.send(openCount);
+}
+
+/** Closes the dialog opened by `showLoadingDialog`. */
+export function hideLoadingDialog(): void {
+  openCount = Math.max(0, openCount - 1);
+  loadingChannel.send(openCount);
+}
+
+/** Mounted once in the root: the modal "Loading" box, which a tap outside does not close. */
+export function LoadingDialogHost() {
+  const [count, setCount] = useState(openCount);
+  useEffect(() => loadingChannel.attach(setCount), []);
+
+  return (
+    <Portal>
+      <Modal visible={count > 0} dismissable={false} contentContainerStyle={styles.outer}>
+        <View style={styles.box} testID="loading-dialog">
+          <ProgressRing size={20} strokeWidth={3} color={plimPrimaryColor} />
+          <View style={styles.gap} />
+          <Text style={styles.text}>Loading</Text>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0, paddingHorizontal: 70 },
+  box: {
+    backgroundColor: palette.white,
+    borderRadius: 15,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { width: 20 },
+  text: { color: palette.grey500 },
+});

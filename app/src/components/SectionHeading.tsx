@@ -1,0 +1,29 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { pageHeadingStyle } from './PageHeading';
+
+/** Props of a section title. */
+export interface Props {
+  /** The heading text. */
+  heading: string;
+}
+
+/** A section's title: the page title's style, one size smaller and with less space. */
+export function SectionHeading({ heading }: Props) {
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      {heading}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    ...pageHeadingStyle,
+    fontSize: 24,
+    marginLeft: 16,
+    marginTop: 21,
+    marginRight: 16,
+    marginBottom: 6,
+  },
+});

@@ -1,0 +1,35 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+
+import { AuthScreen } from '@/screens/auth/AuthScreen';
+import { BOTTOM_BAR_HEIGHT } from '@/screens/home/BottomNavBar';
+import { HomePage } from '@/screens/home/HomePage';
+import { OnBoardingPage } from '@/screens/onboarding/OnBoardingPage';
+
+import { pageFrame } from './pageFrame';
+import { useShell } from './ShellContext';
+import { useAppSelector } from './storeHooks';
+
+/**
+ * The first screen: the introduction when the boot flag is missing, else the sign-in page while
+ * the account has no token and the home page once it has one. Signing in and out only change
+ * the token; this screen follows.
+ */
+export function FirstScreen() {
+  const { onboarding, firstStart, finishIntro } = useShell();
+  const signedIn = useAppSelector((state) => state.auth.token !== null);
+  const showsHome = !onboarding && signedIn;
+
+  // While the home page is in front, bottom messages rise above its navigation bar.
+  useFocusEffect(
+    useCallback(() => {
+      if (!showsHome) return undefined;
+      pageFrame.setBottomInset(BOTTOM_BAR_HEIGHT);
+      return () => pageFrame.setBottomInset(0);
+    }, [showsHome]),
+  );
+
+  if (onboarding) return <OnBoardingPage firstStart onFinished={finishIntro} />;
+  if (!signedIn) return <AuthScreen />;
+  return <HomePage firstStart={firstStart} />;
+}

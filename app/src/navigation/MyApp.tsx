@@ -1,0 +1,112 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import Stack from 'expo-router/js-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { FeedbackHosts } from '@/components/FeedbackHosts';
+import { SourceDialogHost } from '@/device/SourceDialogHost';
+import {
+  initializeAndCancelNotifications,
+  scheduleNotifications,
+} from '@/device/notificationHelper';
+import { prefs } from '@/platform/prefs';
+import { SharingHost } from '@/sharing/SharingHost';
+import { GetAuthDetails, GetItemsAction, GetShoppingItemsAction } from '@/state/actions';
+import { createAppStore, type AppStore } from '@/state/store';
+import { plimTheme } from '@/theme/theme';
+
+import { checkBootSatus } from './checkBootSatus';
+import { ShellContext, type Shell } from './ShellContext';
+import { Ordinary, Slide } from './Slide';
+import { useAppLifecycle } from './useAppLifecycle';
+
+/** Props of the root. */
+export interface Props {
+  /** The store to provide; the app makes its one store itself, tests hand in their own. */
+  store?: AppStore;
+}
+
+/**
+ * The root: makes the one store and loads the saved state into it, checks the boot flag,
+ * schedules reminders while the app is away and cancels them when it is back, and lays out the
+ * pages over the shared dialogs and bottom messages.
+ */
+export function MyApp({ store: given }: Props) {
+  const [store] = useState(() => given ?? createAppStore());
+  const [onboarding, setOnboarding] = useState(false);
+  const [firstStart, setFirstStart] = useState(false);
+  const [resumes, setResumes] = useState(0);
+  const theme = useMemo(() => plimTheme(), []);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per store, even when a development build runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void initializeAndCancelNotifications();
+    checkBootSatus(prefs, () => setOnboarding(true)).catch(() => {
+      // An unreadable preference store: better the usual first screen than an endless intro.
+      setOnboarding(false);
+    });
+    store.dispatch(GetItemsAction());
+    store.dispatch(GetShoppingItemsAction());
+    store.dispatch(GetAuthDetails());
+  }, [store]);
+
+  useAppLifecycle(
+    // Nobody waits for the reminders: they are set while the app is away.
+    () => void scheduleNotifications(store.getState().items),
+    () => {
+      void initializeAndCancelNotifications();
+      setResumes((count) => count + 1);
+    },
+  );
+
+  const shell = useMemo<Shell>(
+    () => ({
+      onboarding,
+      firstStart,
+      resumes,
+      finishIntro: () => {
+        setFirstStart(true);
+        setOnboarding(false);
+      },
+    }),
+    [onboarding, firstStart, resumes],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Provider store={store}>
+          <PaperProvider
+            theme={theme}
+            settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}
+          >
+            <ShellContext.Provider value={shell}>
+              <StatusBar style="dark" />
+              {/* Every pushed page slides in; the guide from "Help" opens the ordinary way. */}
+              <Stack screenOptions={{ ...Slide, headerShown: false, cardStyle: styles.card }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="help" options={Ordinary} />
+              </Stack>
+              <SharingHost />
+              <SourceDialogHost />
+              <FeedbackHosts />
+            </ShellContext.Provider>
+          </PaperProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  card: { backgroundColor: '#FFFFFF' },
+});

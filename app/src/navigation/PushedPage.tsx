@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { LogoAppBar } from '@/components/LogoAppBar';
+import { palette } from '@/theme/theme';
+
+/** Props of a pushed page's frame. */
+export interface Props {
+  /** Leaves the page. */
+  onBack: () => void;
+  /** The page. */
+  children: ReactNode;
+}
+
+/** A page pushed over another: a white bar without shadow whose back arrow leaves it. */
+export function PushedPage({ onBack, children }: Props) {
+  return (
+    <View style={styles.page}>
+      <LogoAppBar
+        logo={false}
+        leading={
+          <IconButton
+            icon="arrow-left"
+            iconColor={palette.grey600}
+            accessibilityLabel="Back"
+            onPress={onBack}
+          />
+        }
+      />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+});

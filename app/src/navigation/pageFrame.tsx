@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { palette } from '@/theme/theme';
+
+import { createHostChannel } from './hostChannel';
+
+/** One bottom message as the page frame shows it. */
+export interface FrameMessage {
+  /** The text shown. */
+  text: string;
+  /** How long it stays, in milliseconds. */
+  duration: number;
+}
+
+/** Milliseconds a short and a long bottom message stay on screen. */
+export const SHORT_MESSAGE_MS = 2000;
+export const LONG_MESSAGE_MS = 5000;
+
+const messageChannel = createHostChannel<FrameMessage>();
+const insetChannel = createHostChannel<number>();
+let bottomInset = 0;
+// A message sent before the frame is mounted (start-up) waits here for it.
+let pending: FrameMessage | null = null;
+
+/**
+ * The global page frame: whatever runs without a page of its own shows its bottom messages here.
+ * Returns whether a frame took the message at once.
+ */
+export const pageFrame = {
+  show(message: FrameMessage): boolean {
+    if (messageChannel.send(message)) return true;
+    pending = message;
+    return false;
+  },
+  /** Lifts the messages above a bar at the bottom of the page (the home page's navigation bar). */
+  setBottomInset(inset: number): void {
+    bottomInset = inset;
+    insetChannel.send(inset);
+  },
+  get bottomInset(): number {
+    return bottomInset;
+  },
+};
+
+interface Shown extends FrameMessage {
+  /** Tells one message from the next with the same text, so each restarts its timer. */
+  serial: number;
+}
+
+/** Props of the page-frame host. */
+export interface PageFrameHostProps {
+  /** Space kept free below the message, on top of what the current page asks for. */
+  baseInset?: number;
+}
+
+/** Time the bar takes to fade out before it leaves the tree. */
+const FADE_OUT_MS = 250;
+
+/**
+ * Mounted once in the root, over every page: shows the newest bottom message on dark grey for its
+ * duration. A newer message replaces the one on screen rather than queueing behind it. The frame
+ * keeps the time itself, so that a message's stay is exactly its duration.
+ */
+export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [inset, setInset] = useState(bottomInset);
+
+  useEffect(() => {
+    let serial = 0;
+    const take = (message: FrameMessage) => {
+      serial += 1;
+      setShown({ ...message, serial });
+      setVisible(true);
+    };
+    const detach = messageChannel.attach(take);
+    if (pending) {
+      take(pending);
+      pending = null;
+    }
+    const detachInset = insetChannel.attach(setInset);
+    return () => {
+      detach();
+      detachInset();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const hide = setTimeout(() => setVisible(false), shown.duration);
+    const remove = setTimeout(() => setShown(null), shown.duration + FADE_OUT_MS);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(remove);
+    };
+  }, [shown]);
+
+  return (
+    <View pointerEvents="box-none" style={[styles.frame, { bottom: baseInset + inset }]}>
+      {shown ? (
+        <Snackbar
+          key={shown.serial}
+          visible={visible}
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => setVisible(false)}
+          style={styles.bar}
+          wrapperStyle={styles.wrapper}
+        >
+          <Text style={styles.text}>{shown.text}</Text>
+        </Snackbar>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', left: 0, right: 0, top: 0 },
+  wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  bar: { backgroundColor: palette.grey800, borderRadius: 4 },
+  text: { color: palette.white, fontSize: 14 },
+});

@@ -1,0 +1,116 @@
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+
+import { buildMessage } from '@/components/buildMessage';
+import { FormField } from '@/components/FormField';
+import { LoadingButton } from '@/components/LoadingButton';
+import { LogoAppBar } from '@/components/LogoAppBar';
+import { PageHeading } from '@/components/PageHeading';
+import { resetAccount } from '@/services/account';
+import { isConnected } from '@/services/isConnected';
+import { palette } from '@/theme/theme';
+
+import { MAX_COLUMN_WIDTH, NO_CONNECTION } from './authTexts';
+import { describeFailure } from './describeFailure';
+import { emailRule } from './fieldRules';
+
+/** Shown when the backend accepts a reset request without saying anything. */
+export const RESET_REQUESTED = 'Reset link requested';
+
+/** Props of the password-reset page. */
+export interface Props {
+  /** Leaves the page; by default it goes back to the sign-in page. */
+  onBack?: () => void;
+}
+
+/** Asks the backend to e-mail a password-reset link to the address typed. */
+export function PasswordReset({ onBack }: Props) {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const setBusy = (busy: boolean) => {
+    loadingRef.current = busy;
+    setLoading(busy);
+  };
+
+  const onSend = async () => {
+    if (loadingRef.current) return;
+    const message = emailRule(email);
+    setError(message ?? undefined);
+    if (message !== null) return;
+    setBusy(true);
+    Keyboard.dismiss();
+    const saved = email;
+    try {
+      if (!(await isConnected())) {
+        setBusy(false);
+        buildMessage(NO_CONNECTION);
+        return;
+      }
+      const answer = await resetAccount(saved);
+      setBusy(false);
+      buildMessage(answer ?? RESET_REQUESTED, true);
+    } catch (failure) {
+      // No usable answer: the button must come back, and the person should know why.
+      setBusy(false);
+      buildMessage(describeFailure(failure));
+    }
+  };
+
+  const back = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')));
+  return (
+    <View style={styles.page}>
+      <LogoAppBar
+        leading={
+          <IconButton
+            icon="arrow-left"
+            iconColor={palette.grey600}
+            accessibilityLabel="Back"
+            onPress={back}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.tapArea}>
+          <View style={{ width: Math.min(width * 0.8, MAX_COLUMN_WIDTH) }}>
+            <PageHeading title="Reset Password" />
+            <Text style={styles.text}>
+              An email with the password reset link will be sent to the email you enter below
+            </Text>
+            <FormField
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              error={error}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <View style={styles.gap} />
+            <LoadingButton label="Send link" loading={loading} onPress={() => void onSend()} />
+          </View>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
+  tapArea: { flexGrow: 1, alignItems: 'center', alignSelf: 'stretch' },
+  text: { color: palette.grey700, fontSize: 15, marginBottom: 16, marginHorizontal: 16 },
+  gap: { height: 16 },
+});

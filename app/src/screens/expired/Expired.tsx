@@ -1,0 +1,150 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { getSurity } from '@/components/confirmationDialog';
+import { EmptyText } from '@/components/EmptyText';
+import { ItemPicture } from '@/components/InputModal/ItemPicture';
+import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
+import { SwipeToCopyRow } from '@/components/SwipeToCopyRow';
+import { addToShopOnSwipe, type AddShopItem } from '@/components/swipeToAdd';
+import { VerticalSpace } from '@/components/VerticalSpace';
+import type { Item } from '@/models/Item';
+import { palette } from '@/theme/theme';
+
+import { expiredCounter } from './expiredCounter';
+
+const HEADING_HEIGHT = 120;
+
+export const CLEAR_ALL_QUESTION = 'Do you want to delete all items in your expiry list?';
+export const NO_EXPIRED_ITEMS = 'Great! There is no expired items';
+
+/** Props of the expired page. */
+export interface Props {
+  /** The store's expired items, in store order. */
+  items: Item[];
+  /** Removes one item from the store (the view model's `onRemoveItem`). */
+  onRemoveItem: (item: Item) => void;
+  /** Adds a shopping entry (the view model's `onAddShopItem`). */
+  onAddShopItem: AddShopItem;
+}
+
+/** One expired item: its picture, name and expiry date, and a delete button. */
+function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => void }) {
+  return (
+    <View style={styles.row}>
+      <ItemPicture
+        imageUri={item.imageUri}
+        size={60}
+        background={palette.grey300}
+        iconColor={palette.white}
+        iconSize={28}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{item.name}</Text>
+        <Text style={styles.subtitle}>
+          {item.expiry ? item.expiry.formatDate() : 'No expiry date'}
+        </Text>
+      </View>
+      <IconButton
+        icon="delete"
+        size={22}
+        iconColor={palette.red}
+        accessibilityLabel={`Delete ${item.name ?? 'item'}`}
+        onPress={() => onDelete(item)}
+      />
+    </View>
+  );
+}
+
+/**
+ * The expired page: how many items have expired, each of them with its delete button, the
+ * clear-all button, and a swipe to the left that copies an item onto the shopping list.
+ */
+export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
+  const { scrollY, onScroll } = useSliverScroll();
+  const { text, label } = expiredCounter(items.length);
+
+  const deleteOne = async (item: Item) => {
+    if (await getSurity()) onRemoveItem(item);
+  };
+  const clearAll = async () => {
+    const listed = [...items];
+    if (!(await getSurity({ contentText: CLEAR_ALL_QUESTION }))) return;
+    for (const item of listed) onRemoveItem(item);
+  };
+  // The row slides back at once (it is never removed); the copy asks its own question meanwhile.
+  const copy = (item: Item) => void addToShopOnSwipe(item, onAddShopItem);
+
+  const counter = (
+    <View style={styles.counter}>
+      {items.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear all expired items"
+          onPress={() => void clearAll()}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="playlist-remove" size={22} color={palette.red} />
+        </Pressable>
+      ) : null}
+      <View style={styles.counterGap} />
+      <Text style={styles.count} accessibilityLabel={`${text} ${label}`}>
+        {`${text}  ${label}`}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Animated.FlatList
+        data={items}
+        keyExtractor={(item, index) => item.id ?? `index-${index}`}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <>
+            <SliverSpacer height={HEADING_HEIGHT} />
+            <VerticalSpace height={30} />
+          </>
+        }
+        ListEmptyComponent={<EmptyText message={NO_EXPIRED_ITEMS} image="assets/wasting.png" />}
+        renderItem={({ item }) => (
+          <SwipeToCopyRow
+            direction="endToStart"
+            onCopy={() => copy(item)}
+            testID={`expired-row-${item.id ?? ''}`}
+          >
+            <ExpiredRow item={item} onDelete={(row) => void deleteOne(row)} />
+          </SwipeToCopyRow>
+        )}
+      />
+      <SliverHeading
+        minExtent={HEADING_HEIGHT}
+        maxExtent={HEADING_HEIGHT}
+        title="Expired"
+        trailing={counter}
+        scrollY={scrollY}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { flexGrow: 1 },
+  counter: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginRight: 20 },
+  counterGap: { width: 15 },
+  count: { color: palette.grey700, fontSize: 20, fontWeight: '300' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 76,
+  },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 16, color: palette.black },
+  subtitle: { fontSize: 14, color: palette.grey700, marginTop: 2 },
+});

@@ -1,0 +1,235 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+
+import { buildMessage } from '@/components/buildMessage';
+import { useInputModal } from '@/components/InputModal/useInputModal';
+import { LogoAppBar } from '@/components/LogoAppBar';
+import { Pager, type PagerHandle } from '@/components/Pager';
+import { SpeedDialButton } from '@/components/SpeedDialButton/SpeedDialButton';
+import { settings } from '@/config/settings';
+import type { User } from '@/models/User';
+import { useAppState, useAppStore } from '@/navigation/storeHooks';
+import { browser } from '@/platform/browser';
+import { ConnectivityService, type ConnectivityStatus } from '@/services/ConnectivityService';
+import { receiptFlow } from '@/services/receiptFlow';
+import { getLocation, type PositionMap } from '@/services/PushToApi';
+import { importShoppingList, importStockList } from '@/sharing/importFlows';
+import { shareShoppingItems, shareStockItems } from '@/sharing/shareFlows';
+import { _ViewModel } from '@/state/ViewModel';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { Expired } from '../expired/Expired';
+import { Shopping } from '../shopping/Shopping';
+import { Stock } from '../stock/Stock';
+import { BottomNavBar } from './BottomNavBar';
+import { handleQueuedReports, QueuedReportSender, splitItems } from './setItems';
+import { SideMenu, type MenuActions } from './SideMenu';
+
+/** Milliseconds of the step to a page tapped in the bottom bar. */
+export const PAGE_STEP_MS = 250;
+
+/** The position map: the phone's position, or else the account's stored one. */
+export function positionMapOf(
+  position: PositionMap | null,
+  auth: Pick<User, 'lat' | 'lng'>,
+): PositionMap {
+  return position ?? { lat: auth.lat, lng: auth.lng };
+}
+
+/** Props of the home page. */
+export interface Props {
+  /** True when the introduction led here on the very first start; the stock page then invites. */
+  firstStart: boolean;
+}
+
+/**
+ * The signed-in main screen: the stock, shopping list and expired pages side by side with a
+ * bottom bar, the add button of the current page, and the side menu. Every change of the state
+ * gives the pages a fresh view model and sends (or, offline, converts) the queued reports.
+ */
+export function HomePage({ firstStart }: Props) {
+  const store = useAppStore();
+  const router = useRouter();
+  const state = useAppState();
+  // A fresh view model for every new state: `state` is the dependency that matters here.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const viewModel = useMemo(() => _ViewModel.create(store), [store, state]);
+  const [current, setCurrent] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [status, setStatus] = useState<ConnectivityStatus | null>(null);
+  const [positionMap, setPositionMap] = useState<PositionMap | null>(null);
+  const pager = useRef<PagerHandle>(null);
+  const sender = useRef(new QueuedReportSender()).current;
+  const { modal, openInputModal } = useInputModal();
+
+  // The status channel lives as long as the page.
+  useEffect(() => {
+    const service = new ConnectivityService();
+    const channel = service.connectionStatusController;
+    const stop = channel.listen(setStatus);
+    return () => {
+      stop();
+      channel.close();
+    };
+  }, []);
+
+  // The position is looked up once per page start.
+  useEffect(() => {
+    let live = true;
+    const getUserLocation = async () => {
+      const position = await getLocation();
+      if (live) setPositionMap(positionMapOf(position, store.getState().auth));
+    };
+    void getUserLocation();
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  // Every change of the state, of the status or of the position handles the queued reports.
+  useEffect(() => {
+    const fresh = _ViewModel.create(store);
+    const auth = store.getState().auth;
+    handleQueuedReports(fresh, status, {
+      sender,
+      account: { token: auth.token, city: auth.city },
+      position: positionMap,
+    });
+  }, [store, state, status, positionMap, sender]);
+
+  const { stock, expired } = splitItems(state.items);
+
+  const select = (index: number) => {
+    setCurrent(index);
+    pager.current?.goTo(index);
+  };
+
+  const closeMenuThen = (next: () => void) => () => {
+    setMenuOpen(false);
+    next();
+  };
+  const openPage = (url: string, inApp: boolean) => {
+    const opening = inApp
+      ? browser.openInApp(url, { toolbarColor: plimPrimaryColor })
+      : browser.openExternal(url);
+    // A page that will not open is worth a word; nothing else depends on it.
+    void opening.catch(() => buildMessage('Could not open the page'));
+  };
+  const actions: MenuActions = {
+    openProfile: closeMenuThen(() => router.push('/profile')),
+    openAnalytics: closeMenuThen(() => router.push('/analytics')),
+    openDaily: closeMenuThen(() => openPage(settings.newsPageUrl, true)),
+    openShop: closeMenuThen(() => router.push('/shop')),
+    openHelp: closeMenuThen(() => router.push('/help')),
+    openPrivacyPolicy: () => openPage(settings.privacyPolicyUrl, false),
+    openAbout: () => openPage(settings.aboutPageUrl, false),
+  };
+
+  const location = positionMap;
+  const pages = [
+    <Stock
+      key="stock"
+      items={stock}
+      viewModel={viewModel}
+      firstStart={firstStart}
+      connectivityStatus={status}
+      store={store}
+      location={location}
+      // The flows tell their own outcome; nobody waits for them.
+      onImport={() => void importStockList(viewModel)}
+      onShare={shareStockItems}
+    />,
+    <Shopping
+      key="shopping"
+      entries={viewModel.shopItems}
+      viewModel={viewModel}
+      connectivityStatus={status}
+      store={store}
+      location={location}
+      onImport={() => void importShoppingList(viewModel)}
+      onShare={shareShoppingItems}
+    />,
+    <Expired
+      key="expired"
+      items={expired}
+      onRemoveItem={viewModel.onRemoveItem}
+      onAddShopItem={viewModel.onAddShopItem}
+    />,
+  ];
+
+  return (
+    <View style={styles.page}>
+      <LogoAppBar
+        leading={
+          <IconButton
+            icon="menu"
+            iconColor={palette.grey600}
+            accessibilityLabel="Open menu"
+            onPress={() => setMenuOpen(true)}
+          />
+        }
+      />
+      <View style={styles.body}>
+        <Pager
+          ref={pager}
+          pages={pages}
+          duration={PAGE_STEP_MS}
+          curve="easeOut"
+          onPageChange={setCurrent}
+          testID="home-pager"
+        />
+        {current === 0 ? (
+          <SpeedDialButton
+            viewModel={viewModel}
+            connectivityStatus={status}
+            store={store}
+            location={location}
+            onScanReceipt={() => void receiptFlow(viewModel)}
+          />
+        ) : null}
+        {current === 1 ? (
+          <FAB
+            icon="plus"
+            color={plimPrimaryColor}
+            style={styles.fab}
+            customSize={56}
+            accessibilityLabel="Add to shopping list"
+            onPress={() =>
+              void openInputModal({
+                viewModel,
+                mode: 'SHOP_LIST',
+                item: null,
+                connectivityStatus: status,
+                imageUri: '',
+                store,
+                location,
+              })
+            }
+          />
+        ) : null}
+      </View>
+      <BottomNavBar current={current} hasExpired={expired.length > 0} onSelect={select} />
+      {modal}
+      <SideMenu
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        user={state.auth}
+        actions={actions}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    right: 2,
+    bottom: 16,
+    backgroundColor: palette.white,
+    borderRadius: 28,
+  },
+});

@@ -1,0 +1,221 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appImage } from '@/components/appImages';
+import type { User } from '@/models/User';
+import { whiteSwatch } from '@/theme/colorSwatches';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Width of the open menu, Material's drawer width. */
+export const MENU_WIDTH = 304;
+const SLIDE_MS = 250;
+
+/** What the entries of the menu do; the page opening entries close the menu first. */
+export interface MenuActions {
+  openProfile: () => void;
+  openAnalytics: () => void;
+  openDaily: () => void;
+  openShop: () => void;
+  openHelp: () => void;
+  openPrivacyPolicy: () => void;
+  openAbout: () => void;
+}
+
+/** Props of the side menu. */
+export interface Props {
+  /** Whether the menu is open. */
+  open: boolean;
+  /** Closes the menu (a tap beside it, the back button, an entry that opens a page). */
+  onClose: () => void;
+  /** The signed-in account, shown in the header. */
+  user: User;
+  /** What the entries do. */
+  actions: MenuActions;
+}
+
+/** The name the header shows: the account's, or "Unknown User" when it is empty or absent. */
+export function displayName(user: User): string {
+  return user.name === null || user.name === '' ? 'Unknown User' : user.name;
+}
+
+function Entry({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <View style={styles.entryIcon}>{icon}</View>
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Glyph({ name }: { name: IconName }) {
+  return <MaterialIcons name={name} size={20} color={palette.grey600} />;
+}
+
+function Picture({ path }: { path: string }) {
+  const picture = appImage(path);
+  if (!picture) return null;
+  return <Image source={picture.source} style={styles.picture} />;
+}
+
+/** The home page's side menu, sliding in from the left over a dimmed page. */
+export function SideMenu({ open, onClose, user, actions }: Props) {
+  const insets = useSafeAreaInsets();
+  const progress = useRef(new Animated.Value(0)).current;
+  // The menu stays mounted while it slides out, and is gone (from screen readers too) once closed.
+  const [mounted, setMounted] = useState(open);
+
+  if (open && !mounted) setMounted(true);
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  if (!mounted) return null;
+  const name = displayName(user);
+  const noName = user.name === null || user.name === '';
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-MENU_WIDTH, 0] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close menu"
+          onPress={onClose}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.menu, { paddingTop: insets.top, transform: [{ translateX }] }]}
+        accessibilityViewIsModal
+        testID="side-menu"
+      >
+        <ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Profile of ${name}`}
+            onPress={actions.openProfile}
+            style={styles.header}
+          >
+            <View style={styles.avatar}>
+              {noName ? (
+                <MaterialIcons
+                  name="person"
+                  size={40}
+                  color={palette.white}
+                  accessibilityLabel="No name"
+                />
+              ) : (
+                <Text style={styles.initial}>{name.charAt(0)}</Text>
+              )}
+            </View>
+            <Text style={styles.name}>{name}</Text>
+            {user.email ? <Text style={styles.email}>{user.email}</Text> : null}
+          </Pressable>
+          <Entry
+            label="Weekly analytics"
+            icon={<Glyph name="insert-chart" />}
+            onPress={actions.openAnalytics}
+          />
+          <Entry
+            label="plim daily"
+            icon={<Picture path="assets/pdaily.png" />}
+            onPress={actions.openDaily}
+          />
+          <Entry
+            label="plim shop"
+            icon={<Picture path="assets/pshop.png" />}
+            onPress={actions.openShop}
+          />
+          <View style={styles.divider} />
+          <Entry label="Help" icon={<Glyph name="help" />} onPress={actions.openHelp} />
+          <Entry
+            label="Privacy policy"
+            icon={<Glyph name="book" />}
+            onPress={actions.openPrivacyPolicy}
+          />
+          <Entry label="About us" icon={<Glyph name="group" />} onPress={actions.openAbout} />
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: MENU_WIDTH,
+    maxWidth: '85%',
+    backgroundColor: palette.white,
+    elevation: 16,
+    shadowColor: palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+  },
+  // The header lies on the transparent white swatch: the menu's white shows through it.
+  header: {
+    backgroundColor: whiteSwatch.primary,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: plimPrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  initial: { color: palette.white, fontSize: 30 },
+  name: { color: palette.grey800, fontSize: 15, fontWeight: '500' },
+  email: { color: palette.grey700, fontSize: 14, marginTop: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
+  pressed: { backgroundColor: palette.grey200 },
+  entryIcon: { width: 40 },
+  entryLabel: { color: palette.grey800, fontSize: 14, fontWeight: '500' },
+  picture: { width: 18, height: 18, tintColor: palette.grey600 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.grey300,
+    marginVertical: 15,
+  },
+});

@@ -1,0 +1,228 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { IconButton, List } from 'react-native-paper';
+
+import { buildMessage } from '@/components/buildMessage';
+import { FormField } from '@/components/FormField';
+import { LoadingButton } from '@/components/LoadingButton';
+import { LogoAppBar } from '@/components/LogoAppBar';
+import type { User } from '@/models/User';
+import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
+import { isConnected } from '@/services/isConnected';
+import { useAppDispatch, useAppStore } from '@/navigation/storeHooks';
+import { LogoutUser } from '@/state/actions';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { MAX_COLUMN_WIDTH, NO_CONNECTION } from '../auth/authTexts';
+import { describeFailure } from '../auth/describeFailure';
+import {
+  confirmNewPasswordRule,
+  MAX_FIELD_LENGTH,
+  passwordRule,
+  validateForm,
+} from '../auth/fieldRules';
+
+/** Shown instead of the e-mail address of an account that has none. */
+export const PLACEHOLDER_EMAIL = 'email@example.com';
+/** Shown after a change the backend accepted without saying anything. */
+export const PASSWORD_CHANGED = 'Password changed';
+
+type PasswordField = 'old' | 'new' | 'confirm';
+
+/** Props of the profile page. */
+export interface Props {
+  /** Leaves the page (after "Logout" too). */
+  onClose: () => void;
+}
+
+/** Props of the account details. */
+export interface DetailsProps {
+  /** The signed-in account. */
+  user: User;
+}
+
+/** Who is signed in: a badge with the initial, the name, the e-mail address and the city. */
+export function buildProfileDetails({ user }: DetailsProps) {
+  const shownName = user.name ?? 'Unknown User';
+  return (
+    <View style={styles.details}>
+      <View style={styles.badge} accessibilityLabel="Account badge">
+        {user.name === '' ? (
+          <MaterialIcons
+            name="person"
+            size={40}
+            color={palette.white}
+            accessibilityLabel="No name"
+          />
+        ) : (
+          <Text style={styles.initial}>{shownName.charAt(0)}</Text>
+        )}
+      </View>
+      <Text style={styles.name}>{shownName}</Text>
+      <Text style={styles.email}>{user.email ?? PLACEHOLDER_EMAIL}</Text>
+      <View style={styles.cityRow}>
+        <MaterialIcons name="place" size={16} color={palette.grey500} />
+        <Text style={styles.city}>{user.city ?? ' no Location data'}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The signed-in account, a form to change the password, and "Logout". */
+export function Profile({ onClose }: Props) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+  const user = store.getState().auth;
+
+  const [values, setValues] = useState<Record<PasswordField, string>>({
+    old: '',
+    new: '',
+    confirm: '',
+  });
+  const [errors, setErrors] = useState<Partial<Record<PasswordField, string>>>({});
+  const [loading, setLoading] = useState(false);
+  // Guards the whole flow, the reachability check included, against a second press.
+  const busy = useRef(false);
+
+  const onChangePassword = async () => {
+    if (busy.current) return;
+    const checked = validateForm<PasswordField>({
+      old: { value: values.old, rule: passwordRule },
+      new: { value: values.new, rule: passwordRule },
+      confirm: { value: values.confirm, rule: confirmNewPasswordRule(values.new) },
+    });
+    setErrors(checked.errors);
+    if (!checked.valid) return;
+    Keyboard.dismiss();
+    const saved = { ...values };
+    busy.current = true;
+    try {
+      if (!(await isConnected())) {
+        buildMessage(NO_CONNECTION);
+        return;
+      }
+      setLoading(true);
+      const answer = await changePassword({
+        email: store.getState().auth.email,
+        currentPassword: saved.old,
+        newPassword: saved.new,
+        newPasswordConfirm: saved.confirm,
+      });
+      setLoading(false);
+      buildMessage(
+        answer.msg ?? (answer.status === 200 ? PASSWORD_CHANGED : REFUSED_WITHOUT_REASON),
+      );
+      if (answer.status === 200) setValues({ old: '', new: '', confirm: '' });
+    } catch (error) {
+      // No usable answer: the button must come back, and the person should know why.
+      setLoading(false);
+      buildMessage(describeFailure(error));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const set = (field: PasswordField) => (text: string) =>
+    setValues((old) => ({ ...old, [field]: text }));
+
+  return (
+    <View style={styles.page}>
+      <LogoAppBar
+        logo={false}
+        leading={
+          <IconButton
+            icon="arrow-left"
+            iconColor={palette.grey600}
+            accessibilityLabel="Back"
+            onPress={onClose}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={{ width: Math.min(width * 0.9, MAX_COLUMN_WIDTH) }}>
+          {buildProfileDetails({ user })}
+          <View style={styles.space} />
+          <List.Accordion
+            title="Change password"
+            titleStyle={styles.rowTitle}
+            style={styles.row}
+            right={() => <MaterialIcons name="vpn-key" size={22} color={palette.grey500} />}
+          >
+            <View style={styles.form}>
+              <FormField
+                label="Old Password"
+                value={values.old}
+                onChangeText={set('old')}
+                error={errors.old}
+                secure
+                maxLength={MAX_FIELD_LENGTH}
+                autoComplete="password"
+              />
+              <FormField
+                label="New Password"
+                value={values.new}
+                onChangeText={set('new')}
+                error={errors.new}
+                secure
+                maxLength={MAX_FIELD_LENGTH}
+                autoComplete="new-password"
+              />
+              <FormField
+                label="Confirm New Password"
+                value={values.confirm}
+                onChangeText={set('confirm')}
+                error={errors.confirm}
+                secure
+                maxLength={MAX_FIELD_LENGTH}
+                autoComplete="new-password"
+              />
+              <View style={styles.space} />
+              <LoadingButton
+                label="Change password"
+                loading={loading}
+                onPress={() => void onChangePassword()}
+              />
+            </View>
+          </List.Accordion>
+          <List.Item
+            title="Logout"
+            titleStyle={styles.rowTitle}
+            style={styles.row}
+            accessibilityRole="button"
+            right={() => <MaterialIcons name="exit-to-app" size={22} color={palette.grey600} />}
+            onPress={() => {
+              dispatch(LogoutUser());
+              onClose();
+            }}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { alignItems: 'center', paddingBottom: 40 },
+  details: { alignItems: 'center', paddingTop: 16 },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: plimPrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  initial: { color: palette.white, fontSize: 30 },
+  name: { fontSize: 25, color: palette.grey800, marginBottom: 4, minHeight: 30 },
+  email: { color: palette.grey500, fontSize: 15, marginBottom: 4 },
+  cityRow: { flexDirection: 'row', alignItems: 'center' },
+  city: { color: palette.grey500, fontSize: 15 },
+  space: { height: 10 },
+  row: { backgroundColor: palette.white, paddingHorizontal: 0 },
+  rowTitle: { color: palette.grey800, fontSize: 16 },
+  form: { paddingHorizontal: 8, paddingBottom: 16 },
+});

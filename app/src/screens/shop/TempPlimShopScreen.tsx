@@ -1,0 +1,78 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { buildMessage } from '@/components/buildMessage';
+import { LogoAppBar } from '@/components/LogoAppBar';
+import { PageHeading } from '@/components/PageHeading';
+import { SectionHeading } from '@/components/SectionHeading';
+import { settings } from '@/config/settings';
+import { browser } from '@/platform/browser';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+/** Props of the shop placeholder page. */
+export interface Props {
+  /** Leaves the page. */
+  onBack: () => void;
+}
+
+/** Where the shop feature will be: why it is not here yet, and a way to ask for it. */
+export function TempPlimShopScreen({ onBack }: Props) {
+  const registerInterest = () => {
+    // A form that will not open is worth a word; nothing else depends on it.
+    void browser
+      .openInApp(settings.registerInterestUrl, { toolbarColor: plimPrimaryColor })
+      .catch(() => buildMessage('Could not open the page'));
+  };
+  return (
+    <View style={styles.page}>
+      <LogoAppBar
+        logo={false}
+        leading={
+          <IconButton
+            icon="arrow-left"
+            iconColor={palette.grey600}
+            accessibilityLabel="Back"
+            onPress={onBack}
+          />
+        }
+      />
+      <ScrollView>
+        <PageHeading title={'Welcome to\nPlim Shop'} />
+        <Text style={styles.paragraph}>
+          With the &apos;plim shop&apos; feature, buy food including groceries from local shops and
+          sellers, at a discounted price while you feed hungry people around the world with every
+          purchase. You can also sell food to make money and empower yourself using this feature.
+        </Text>
+        <SectionHeading heading="Why are you seeing this?" />
+        <Text style={styles.paragraph}>
+          Plim Shop is currently not available in your area. Please click on the button below to
+          tell us that you want us to be in your neighbourhood. We will be there as soon as
+          possible.
+        </Text>
+        <View style={styles.buttonBlock}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={registerInterest}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Register Interest</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  paragraph: { marginHorizontal: 16, fontSize: 15, lineHeight: 22, color: palette.grey800 },
+  buttonBlock: { marginVertical: 40, alignItems: 'center' },
+  button: {
+    backgroundColor: plimPrimaryColor,
+    borderRadius: 15,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: palette.white, fontSize: 14, fontWeight: '500' },
+});
