@@ -14,7 +14,9 @@ import {
   initializeAndCancelNotifications,
   scheduleNotifications,
 } from '@/device/notificationHelper';
+import { CropperHost } from '@/platform/cropper';
 import { prefs } from '@/platform/prefs';
+import { ScannerHost } from '@/platform/scanner';
 import { SharingHost } from '@/sharing/SharingHost';
 import { GetAuthDetails, GetItemsAction, GetShoppingItemsAction } from '@/state/actions';
 import { createAppStore, type AppStore } from '@/state/store';
@@ -97,6 +99,8 @@ export function MyApp({ store: given }: Props) {
               </Stack>
               <SharingHost />
               <SourceDialogHost />
+              <ScannerHost />
+              <CropperHost />
               <FeedbackHosts />
             </ShellContext.Provider>
           </PaperProvider>
@@ -108,5 +112,6 @@ export function MyApp({ store: given }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  card: { backgroundColor: '#FFFFFF' },
+  // On the web a card would otherwise grow to its content, and long lists would lay out every row.
+  card: { flex: 1, backgroundColor: '#FFFFFF' },
 });
