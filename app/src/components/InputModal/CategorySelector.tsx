@@ -1,0 +1,84 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import { getCategoryColor } from '@/rules/categories';
+import { palette } from '@/theme/theme';
+
+export interface Props {
+  /** The entries, in the order they are listed. */
+  entries: readonly string[];
+  /** The entry shown as chosen. */
+  value: string;
+  /** Called with the entry the user picks. */
+  onChange: (entry: string) => void;
+  /** What the control is for, read out by screen readers. */
+  accessibilityLabel: string;
+}
+
+/** A drop-down of categories, each shown as a dot in its colour followed by its name. */
+export function CategorySelector({ entries, value, onChange, accessibilityLabel }: Props) {
+  const [open, setOpen] = useState(false);
+
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`${accessibilityLabel}: ${value}`}
+      style={styles.anchor}
+    >
+      <CategoryEntry category={value} />
+      <MaterialIcons name="arrow-drop-down" size={24} color={palette.grey700} />
+    </Pressable>
+  );
+  // The menu is mounted only while open: a menu mounted closed runs a closing animation whose
+  // end, if the user opens it quickly, hides the menu again.
+  if (!open) return anchor;
+  return (
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={anchor}
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry}
+          onPress={() => {
+            setOpen(false);
+            onChange(entry);
+          }}
+          title={<CategoryEntry category={entry} />}
+          accessibilityLabel={entry}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function CategoryEntry({ category }: { category: string }) {
+  return (
+    <View style={styles.entry}>
+      <View style={[styles.dot, { backgroundColor: getCategoryColor(category) }]} />
+      <Text style={styles.name}>{category}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 2,
+    borderBottomColor: palette.deepPurpleAccent,
+    paddingVertical: 6,
+    minWidth: 140,
+  },
+  menu: { backgroundColor: palette.white },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
+  name: { fontSize: 15, color: palette.black },
+});

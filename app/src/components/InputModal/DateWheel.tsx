@@ -1,0 +1,178 @@
+import WheelPicker, {
+  type PickerItem,
+  type RenderListProps,
+  type ValueChangedEvent,
+} from '@quidone/react-native-wheel-picker';
+import WheelList from '@quidone/react-native-wheel-picker/src/base/list/List';
+import React, { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DateTime } from '@/models/DateTime';
+import { palette } from '@/theme/theme';
+
+/** How far ahead the year wheel reaches; the dialog sets no latest date of its own. */
+export const YEARS_AHEAD = 100;
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const ITEM_HEIGHT = 45;
+const VISIBLE_ITEMS = 3;
+
+type NumberItem = PickerItem<number>;
+
+export interface Props {
+  /** The date the wheels show. */
+  value: DateTime;
+  /** The earliest date that can be chosen; a turn to an earlier day lands on this day. */
+  earliest: DateTime;
+  /** Called with the new date (the time of day of `value` is kept) after every turn. */
+  onChange: (date: DateTime) => void;
+}
+
+/** A day, month and year wheel for an expiry date. */
+export function DateWheel({ value, earliest, onChange }: Props) {
+  const years = useMemo(
+    () => numberItems(earliest.year, earliest.year + YEARS_AHEAD, String),
+    [earliest.year],
+  );
+  const days = useMemo(
+    () => numberItems(1, daysInMonth(value.year, value.month), String),
+    [value.year, value.month],
+  );
+
+  const choose = (year: number, month: number, day: number) => {
+    const lastDay = daysInMonth(year, month);
+    let next = DateTime.local(
+      year,
+      month,
+      Math.min(day, lastDay),
+      value.hour,
+      value.minute,
+      value.second,
+      value.millisecond,
+      value.microsecond,
+    );
+    if (next.calendarDaysUntil(earliest) > 0) {
+      next = DateTime.local(
+        earliest.year,
+        earliest.month,
+        earliest.day,
+        value.hour,
+        value.minute,
+        value.second,
+        value.millisecond,
+        value.microsecond,
+      );
+    }
+    if (next.calendarDaysUntil(value) !== 0) onChange(next);
+  };
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.month} accessibilityLabel="Month">
+        <WheelPicker
+          data={MONTH_ITEMS}
+          testID="wheel-month"
+          value={value.month}
+          itemHeight={ITEM_HEIGHT}
+          visibleItemCount={VISIBLE_ITEMS}
+          enableScrollByTapOnItem
+          itemTextStyle={styles.itemText}
+          renderList={renderStartAlignedList}
+          onValueChanged={({ item }: ValueChangedEvent<NumberItem>) =>
+            choose(value.year, item.value, value.day)
+          }
+        />
+      </View>
+      <View style={styles.day} accessibilityLabel="Day">
+        <WheelPicker
+          data={days}
+          testID="wheel-day"
+          value={value.day}
+          itemHeight={ITEM_HEIGHT}
+          visibleItemCount={VISIBLE_ITEMS}
+          enableScrollByTapOnItem
+          itemTextStyle={styles.itemText}
+          renderList={renderStartAlignedList}
+          onValueChanged={({ item }: ValueChangedEvent<NumberItem>) =>
+            choose(value.year, value.month, item.value)
+          }
+        />
+      </View>
+      <View style={styles.year} accessibilityLabel="Year">
+        <WheelPicker
+          data={years}
+          testID="wheel-year"
+          value={value.year}
+          itemHeight={ITEM_HEIGHT}
+          visibleItemCount={VISIBLE_ITEMS}
+          enableScrollByTapOnItem
+          itemTextStyle={styles.itemText}
+          renderList={renderStartAlignedList}
+          onValueChanged={({ item }: ValueChangedEvent<NumberItem>) =>
+            choose(item.value, value.month, value.day)
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const MONTH_ITEMS: NumberItem[] = MONTH_NAMES.map((label, index) => ({ value: index + 1, label }));
+
+function numberItems(from: number, to: number, label: (value: number) => string): NumberItem[] {
+  const items: NumberItem[] = [];
+  for (let value = from; value <= to; value += 1) items.push({ value, label: label(value) });
+  return items;
+}
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one.
+  return DateTime.local(year, month + 1, 0).day;
+}
+
+/**
+ * The wheel's list starts at its value through the scroll view's initial content offset, which
+ * the browser's scroll view ignores: the wheel then shows its first entry while it holds
+ * another. Scrolling to the start entry once it is mounted puts the two back in line (and is a
+ * no-op where the offset was applied).
+ */
+function StartAlignedList(props: RenderListProps<NumberItem>) {
+  const { ref, initialIndex } = props;
+  useEffect(() => {
+    ref.current?.scrollToIndex({ index: initialIndex, animated: false });
+    // Only the mount position is wrong; later positions are kept by the wheel itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <WheelList {...props} />;
+}
+
+function renderStartAlignedList(props: RenderListProps<NumberItem>) {
+  return <StartAlignedList {...props} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    height: ITEM_HEIGHT * VISIBLE_ITEMS,
+    marginVertical: 20,
+  },
+  month: { flex: 3 },
+  day: { flex: 1.5 },
+  year: { flex: 2 },
+  itemText: { fontSize: 17, color: palette.grey800 },
+});

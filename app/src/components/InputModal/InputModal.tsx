@@ -1,0 +1,258 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { alertForSourceAndGetImage } from '@/device/sourceAndImageFetcherDialog';
+import { DateTime } from '@/models/DateTime';
+import type { Item } from '@/models/Item';
+import type { ShoppingItem } from '@/models/ShoppingItem';
+import { categoryKeys } from '@/rules/categories';
+import type { ConnectivityStatus } from '@/services/ConnectivityService';
+import type { PositionMap } from '@/services/PushToApi';
+import type { AppStore } from '@/state/store';
+import type { _ViewModel } from '@/state/ViewModel';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { CategorySelector } from './CategorySelector';
+import { CheckRow } from './CheckRow';
+import { DateWheel } from './DateWheel';
+import { ItemPicture } from './ItemPicture';
+import { setModalState, type InputMode } from './modalState';
+import { checkName, submitInput } from './submitInput';
+
+export interface Props {
+  /** The callbacks a submission acts through. */
+  viewModel: _ViewModel;
+  /** What the dialog is for: its title, fields, button and action follow from it. */
+  mode: InputMode;
+  /** The item or entry to update or move, a barcode draft for "ADD_TO_STOCKED", or null. */
+  item: Item | ShoppingItem | null;
+  /** Handed over by every opener; the dialog itself does not read it. */
+  connectivityStatus: ConnectivityStatus | null;
+  /** The picture to start with: "" or a product picture's "https" address. */
+  imageUri: string;
+  /** Handed to the activity reports, which read the account from it. */
+  store: AppStore;
+  /** The phone's position for the activity reports. */
+  location: PositionMap | null;
+  /**
+   * Called once when the dialog closes: with the submitted record (carrying the current
+   * picture when there is one), or null when it was dismissed without a submission.
+   */
+  onClose: (result: Item | ShoppingItem | null) => void;
+}
+
+/**
+ * The dialog for typing a stock item or a shopping entry, editing one, or moving a bought entry
+ * into stock. Its starting values are set once when it is created: the opener mounts a fresh
+ * dialog for every opening and unmounts it in `onClose`.
+ */
+export function InputModal({ viewModel, mode, item, imageUri: startImage, store, location, onClose }: Props) {
+  const [start] = useState(() => setModalState(mode, item, startImage, DateTime.now()));
+  const [earliest] = useState(() => {
+    const now = DateTime.now();
+    return DateTime.local(now.year, now.month, now.day);
+  });
+  const [name, setName] = useState(start.nameText);
+  const [quantity, setQuantity] = useState(start.quantityText);
+  const [quantityWanted, setQuantityWanted] = useState(start.quantityWanted);
+  const [expiryWanted, setExpiryWanted] = useState(start.expiryWanted);
+  const [expiryDate, setExpiryDate] = useState(start.expiryDate);
+  const [category, setCategory] = useState(start.category);
+  const [imageUri, setImageUri] = useState(start.imageUri);
+  const [nameError, setNameError] = useState<string | null>(null);
+  // The button stays pressable while the first press waits for the reachability check;
+  // a second press then must not add the item twice.
+  const submitting = useRef(false);
+  const closed = useRef(false);
+
+  const stockFields = start.config === 'STOCK_CONFIG';
+
+  const close = (result: Item | ShoppingItem | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(result);
+  };
+
+  const pickPicture = async () => {
+    const file = await alertForSourceAndGetImage();
+    if (file) setImageUri(file);
+  };
+
+  const submit = async () => {
+    const error = checkName(name);
+    setNameError(error);
+    if (error !== null || submitting.current) return;
+    submitting.current = true;
+    try {
+      const result = await submitInput(
+        { name, quantity, quantityWanted, expiryWanted, expiryDate, category, imageUri },
+        { mode, given: item, viewModel, store, location },
+      );
+      close(result);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => close(null)}
+        overlayAccessibilityLabel="Close the dialog"
+        testID="input-modal"
+        contentContainerStyle={styles.dialog}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {start.title}
+        </Text>
+        <ScrollView
+          style={styles.form}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          persistentScrollbar
+          onScrollBeginDrag={Keyboard.dismiss}
+        >
+          {stockFields ? (
+            <View style={styles.pictureRow}>
+              <View>
+                <ItemPicture
+                  imageUri={imageUri}
+                  size={100}
+                  background={LIGHT_GREY}
+                  iconColor={palette.grey800}
+                  iconSize={30}
+                />
+                <Pressable
+                  style={styles.camera}
+                  onPress={() => void pickPicture()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Choose a picture"
+                >
+                  <MaterialIcons name="camera-alt" size={17} color={palette.white} />
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+          <TextInput
+            label="Product name"
+            value={name}
+            onChangeText={setName}
+            mode="flat"
+            autoFocus={!stockFields}
+            style={styles.field}
+            underlineColor="transparent"
+            error={nameError !== null}
+            accessibilityLabel="Product name"
+          />
+          {nameError !== null ? (
+            <HelperText type="error" visible>
+              {nameError}
+            </HelperText>
+          ) : null}
+          {stockFields ? (
+            <View style={styles.category}>
+              <CategorySelector
+                entries={categoryKeys}
+                value={category}
+                onChange={setCategory}
+                accessibilityLabel="Category"
+              />
+            </View>
+          ) : null}
+          <View style={styles.gap} />
+          <CheckRow
+            label="Enter Quantity?"
+            checked={quantityWanted}
+            onChange={(checked) => {
+              Keyboard.dismiss();
+              setQuantityWanted(checked);
+            }}
+          />
+          {quantityWanted ? (
+            <Animated.View entering={FadeIn.duration(200)} exiting={FadeOut.duration(200)}>
+              <TextInput
+                label="Quantity"
+                value={quantity}
+                onChangeText={setQuantity}
+                mode="flat"
+                style={styles.field}
+                    underlineColor="transparent"
+                accessibilityLabel="Quantity"
+              />
+            </Animated.View>
+          ) : null}
+          <View style={styles.gap} />
+          {stockFields ? (
+            <>
+              <CheckRow
+                label="Enter an expiry?"
+                checked={expiryWanted}
+                onChange={(checked) => {
+                  Keyboard.dismiss();
+                  setExpiryWanted(checked);
+                }}
+              />
+              {expiryWanted ? (
+                <Animated.View entering={FadeIn.duration(200)} exiting={FadeOut.duration(200)}>
+                  <DateWheel value={expiryDate} earliest={earliest} onChange={setExpiryDate} />
+                </Animated.View>
+              ) : null}
+              <View style={styles.gap} />
+            </>
+          ) : null}
+        </ScrollView>
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          buttonColor={plimPrimaryColor}
+          textColor={palette.white}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+        >
+          <Text style={styles.plus}>{start.updateLabel === '' ? '+' : ''}</Text>
+          <Text style={styles.submitLabel}>
+            {start.updateLabel === '' ? '  Add item' : start.updateLabel}
+          </Text>
+        </Button>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** 0xFFF5F5F5, behind the picture. */
+const LIGHT_GREY = '#F5F5F5';
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.white,
+    borderRadius: 15,
+    padding: 28,
+    marginHorizontal: 24,
+    maxHeight: '90%',
+  },
+  title: { color: palette.grey700, fontSize: 20, marginVertical: 10 },
+  form: { flexGrow: 0 },
+  pictureRow: { alignItems: 'center', marginBottom: 8 },
+  camera: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: plimPrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { backgroundColor: 'transparent' },
+  category: { marginTop: 12, alignItems: 'flex-start' },
+  gap: { height: 10 },
+  submit: { margin: 10, borderRadius: 10 },
+  submitContent: { paddingHorizontal: 20, paddingVertical: 12 },
+  plus: { color: palette.white, fontSize: 18, fontWeight: '400' },
+  submitLabel: { color: palette.white, fontSize: 14 },
+});

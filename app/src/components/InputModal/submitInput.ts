@@ -1,0 +1,90 @@
+import { buildMessage } from '@/components/buildMessage';
+import type { DateTime } from '@/models/DateTime';
+import { Item } from '@/models/Item';
+import { ShoppingItem } from '@/models/ShoppingItem';
+import { isConnected } from '@/services/isConnected';
+import { pushShoppingItem, pushStockedItem, type PositionMap } from '@/services/PushToApi';
+import type { AppStore } from '@/state/store';
+import type { _ViewModel } from '@/state/ViewModel';
+
+import type { InputMode } from './modalState';
+
+/** What the user filled in, as the form holds it when the button is pressed. */
+export interface FilledForm {
+  name: string;
+  quantity: string;
+  quantityWanted: boolean;
+  expiryWanted: boolean;
+  expiryDate: DateTime;
+  category: string;
+  imageUri: string;
+}
+
+/** Everything a submission acts on besides the form. */
+export interface SubmitContext {
+  mode: InputMode;
+  /** The record the dialog was opened with: the one to update or move, or a barcode draft. */
+  given: Item | ShoppingItem | null;
+  viewModel: _ViewModel;
+  store: AppStore;
+  location: PositionMap | null;
+}
+
+/** The name field's check: only an empty text fails; spaces alone are a name. */
+export function checkName(name: string): string | null {
+  return name === '' ? 'please enter a product name' : null;
+}
+
+/**
+ * Carries out a checked form: adds, updates or moves the record through the view model, starts
+ * the activity report (online) or queues it (offline) for the add modes, shows the outcome and
+ * gives the record the dialog closes with.
+ */
+export async function submitInput(form: FilledForm, context: SubmitContext): Promise<Item | ShoppingItem> {
+  const { mode, given, viewModel, store, location } = context;
+  if (mode === 'SHOP_LIST' || mode === 'UPDATE_SHOP') {
+    const draft = new ShoppingItem({ name: form.name, quantity: form.quantity, isChecked: false });
+    if (mode === 'SHOP_LIST') {
+      if (await isConnected()) {
+        // Reports run on their own and never fail; their outcome is not the dialog's business.
+        void pushShoppingItem(form.name, store.getState().auth, location, viewModel);
+      } else {
+        viewModel.onAddCacheShopItem(form.name, form.quantity);
+      }
+      viewModel.onAddShopItem(form.name, form.quantity);
+      buildMessage('Item added to shopping list');
+    } else {
+      viewModel.onUpdateShoppingItem(draft.copyWith({ id: given?.id ?? null }));
+      buildMessage('Item successfully updated');
+    }
+    return draft;
+  }
+
+  const expiry = form.expiryWanted ? form.expiryDate : null;
+  const draft = new Item({ name: form.name, quantity: form.quantity, expiry });
+  if (mode === 'UPDATE_STOCKED') {
+    if (!form.quantityWanted) draft.quantity = '';
+    viewModel.onUpdateItem(
+      draft.copyWith({ id: given?.id ?? null, imageUri: form.imageUri, category: form.category }),
+    );
+    buildMessage('Item successfully updated');
+  } else {
+    if (await isConnected()) {
+      const stocked = new Item({
+        name: form.name,
+        quantity: form.quantity,
+        expiry,
+        imageUri: form.imageUri,
+        category: form.category,
+      });
+      void pushStockedItem(stocked, store.getState().auth, location, viewModel);
+    } else {
+      viewModel.onAddCacheItem(form.name, expiry, 'stocked', form.category, form.quantity);
+    }
+    viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
+    buildMessage('Item successfully added to stock');
+    // The stock item exists before the entry goes, so a failure in between loses nothing.
+    if (mode === 'MOVE_TO_STOCKED' && given instanceof ShoppingItem) viewModel.onRemoveShopItem(given);
+  }
+  return form.imageUri === '' ? draft : draft.copyWith({ imageUri: form.imageUri });
+}

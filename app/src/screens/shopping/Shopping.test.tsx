@@ -1,0 +1,135 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import {
+  memoryStore,
+  renderWithHosts,
+  useStoreState,
+  viewModelOf,
+} from '@/components/InputModal/listTesting';
+import { searchItems } from '@/components/SearchItems';
+import { isConnected } from '@/services/isConnected';
+import { ConnectivityStatus } from '@/services/ConnectivityService';
+import type { AppStore } from '@/state/store';
+
+import { Shopping } from './Shopping';
+
+jest.mock('@/components/SearchItems', () => ({ searchItems: jest.fn() }));
+jest.mock('@/device/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetImage: jest.fn() }));
+jest.mock('@/platform/files', () => require('@/platform/files/fake'));
+jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn(async () => false) }));
+
+function LiveShopping({ store, status = ConnectivityStatus.WiFi }: { store: AppStore; status?: ConnectivityStatus }) {
+  const state = useStoreState(store);
+  return (
+    <Shopping
+      entries={state.shopItems}
+      viewModel={viewModelOf(store)}
+      connectivityStatus={status}
+      store={store}
+      location={null}
+      onImport={jest.fn()}
+      onShare={jest.fn()}
+    />
+  );
+}
+
+/** A store whose list shows the entries in the given order. */
+function storeWith(...entries: [string | null, string | null][]) {
+  const store = memoryStore();
+  for (const [name, quantity] of [...entries].reverse()) viewModelOf(store).onAddShopItem(name, quantity);
+  return store;
+}
+
+const row = (name: string) => screen.getByRole('checkbox', { name });
+const headerButtons = () =>
+  ['Import list', 'Share list', 'Search'].filter((label) => screen.queryByLabelText(label));
+
+describe('Shopping', () => {
+  test('an empty list shows only the import button and its message', async () => {
+    await renderWithHosts(<LiveShopping store={memoryStore()} />);
+    expect(headerButtons()).toEqual(['Import list']);
+    expect(screen.getByText('No items in shopping list')).toBeTruthy();
+    expect(screen.queryByTestId('list-end-line')).toBeNull();
+  });
+
+  test('rows show the name or "--no name--", and a quantity badge only for a quantity', async () => {
+    await renderWithHosts(<LiveShopping store={storeWith(['Eggs', '12'], [null, null], ['Milk', ''])} />);
+    expect(headerButtons()).toEqual(['Import list', 'Share list', 'Search']);
+    expect(within(within(row('Eggs')).getByTestId('quantity-badge')).getByText('12')).toBeTruthy();
+    expect(row('--no name--')).toBeTruthy();
+    expect(within(row('--no name--')).queryByTestId('quantity-badge')).toBeNull();
+    expect(within(row('Milk')).queryByTestId('quantity-badge')).toBeNull();
+  });
+
+  test('a tap ticks an entry (tick, grey row, strike line) and a second tap unticks it', async () => {
+    const store = storeWith(['Eggs', '12'], ['Milk', null]);
+    await renderWithHosts(<LiveShopping store={store} />);
+    await fireEvent.press(row('Eggs'));
+    expect(store.getState().shopItems.map((entry) => entry.isChecked)).toEqual([true, false]);
+    expect(row('Eggs')).toBeChecked();
+    expect(row('Eggs')).toHaveStyle({ backgroundColor: '#F5F5F5' });
+    expect(within(row('Eggs')).getByTestId('strike-line')).toBeTruthy();
+    expect(within(row('Milk')).queryByTestId('strike-line')).toBeNull();
+    await fireEvent.press(row('Eggs'));
+    expect(store.getState().shopItems[0].isChecked).toBe(false);
+    expect(row('Eggs')).not.toBeChecked();
+    expect(within(row('Eggs')).queryByTestId('strike-line')).toBeNull();
+    expect(store.getState().shopItems.map((entry) => entry.name)).toEqual(['Eggs', 'Milk']);
+  });
+
+  test('in edit mode a tap does nothing; "Done" ends edit mode and ticks stay', async () => {
+    const store = storeWith(['Eggs', null]);
+    await renderWithHosts(<LiveShopping store={store} />);
+    await fireEvent.press(row('Eggs'));
+    await fireEvent(row('Eggs'), 'longPress');
+    expect(screen.getByLabelText('Edit Eggs')).toBeTruthy();
+    expect(screen.getByLabelText('Move Eggs to stock')).toBeTruthy();
+    expect(headerButtons()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Eggs'));
+    expect(store.getState().shopItems[0].isChecked).toBe(true);
+    await fireEvent.press(screen.getByText('Done'));
+    expect(screen.queryByLabelText('Edit Eggs')).toBeNull();
+    expect(row('Eggs')).toBeChecked();
+  });
+
+  test.each([ConnectivityStatus.Cellular, ConnectivityStatus.Offline])(
+    'a confirmed delete (%s) removes the entry and says so; a cancelled one does nothing',
+    async (status) => {
+      const store = storeWith(['Eggs', null], ['Milk', null]);
+      await renderWithHosts(<LiveShopping store={store} status={status} />);
+      await fireEvent(row('Eggs'), 'longPress');
+      await fireEvent.press(screen.getByLabelText('Delete Milk'));
+      await fireEvent.press(screen.getByText('CANCEL'));
+      expect(store.getState().shopItems).toHaveLength(2);
+      expect(screen.queryByText('Item has been deleted')).toBeNull();
+      await fireEvent.press(screen.getByLabelText('Delete Milk'));
+      await fireEvent.press(screen.getByText('DELETE'));
+      await waitFor(() => expect(store.getState().shopItems.map((entry) => entry.name)).toEqual(['Eggs']));
+      expect(screen.getByText('Item has been deleted')).toBeTruthy();
+    },
+  );
+
+  test('move to stock opens the dialog for the entry; submitting moves it', async () => {
+    const store = storeWith(['Butter', '250 g']);
+    await renderWithHosts(<LiveShopping store={store} />);
+    await fireEvent(row('Butter'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Move Butter to stock'));
+    expect(screen.getByText('Add to inventory')).toBeTruthy();
+    expect(screen.getByLabelText('Product name')).toHaveDisplayValue('Butter');
+    await fireEvent.press(screen.getByText('  Add item'));
+    await waitFor(() => expect(store.getState().shopItems).toEqual([]));
+    expect(store.getState().items.map((item) => [item.name, item.quantity])).toEqual([['Butter', '250 g']]);
+    expect(isConnected).toHaveBeenCalled();
+    expect(screen.getByText('No items in shopping list')).toBeTruthy();
+  });
+
+  test('a search result is highlighted', async () => {
+    const store = storeWith(['Eggs', null], ['Milk', null]);
+    jest.mocked(searchItems).mockResolvedValue(store.getState().shopItems[1]);
+    await renderWithHosts(<LiveShopping store={store} />);
+    await fireEvent.press(screen.getByLabelText('Search'));
+    expect(row('Milk')).toHaveStyle({ backgroundColor: '#5C39F81E' });
+    expect(row('Eggs')).not.toHaveStyle({ backgroundColor: '#5C39F81E' });
+  });
+});

@@ -1,0 +1,368 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type FlatList,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { buildMessage } from '@/components/buildMessage';
+import { getSurity } from '@/components/confirmationDialog';
+import { EmptyText } from '@/components/EmptyText';
+import { InfoBar } from '@/components/InfoBar';
+import { CategorySelector } from '@/components/InputModal/CategorySelector';
+import { useInputModal } from '@/components/InputModal/useInputModal';
+import { ListEndLine } from '@/components/ListEndLine';
+import { searchItems } from '@/components/SearchItems';
+import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
+import { addToShopOnSwipe, getFutureFalse } from '@/components/swipeToAdd';
+import type { Item } from '@/models/Item';
+import { categoryKeys } from '@/rules/categories';
+import type { ConnectivityStatus } from '@/services/ConnectivityService';
+import type { PositionMap } from '@/services/PushToApi';
+import type { AppStore } from '@/state/store';
+import type { _ViewModel } from '@/state/ViewModel';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { DoneButton, HeaderIcon } from './HeaderControls';
+import { ALL_CATEGORIES, sortItems } from './sortItems';
+import { STOCK_ROW_PITCH, StockRow } from './StockRow';
+import { useSearchHighlight } from './useSearchHighlight';
+
+/** Heights of the sections above the rows. */
+const HEADING_HEIGHT = 120;
+const BAR_HEIGHT = 56;
+const INFO_HEIGHT = 100;
+const END_LINE_HEIGHT = 97;
+
+const CATEGORY_ENTRIES: readonly string[] = [ALL_CATEGORIES, ...categoryKeys];
+
+export interface Props {
+  /** The store's items that have not expired, in store order. */
+  items: Item[];
+  /** The current view model; its callbacks remove items and copy them to the shopping list. */
+  viewModel: _ViewModel;
+  /** True on the very first start: the empty page then invites to add items. */
+  firstStart: boolean;
+  /** The latest connectivity status, or null before the first report; handed to the dialog. */
+  connectivityStatus: ConnectivityStatus | null;
+  /** The store, handed to the item dialog. */
+  store: AppStore;
+  /** The phone's position, handed to the item dialog. */
+  location: PositionMap | null;
+  /** The import flow; without it the import button is not shown. */
+  onImport?: () => void;
+  /** The share flow over the displayed rows; without it the share button is not shown. */
+  onShare?: (displayed: Item[], screenHeight: number) => void;
+}
+
+type Entry =
+  | { kind: 'heading' }
+  | { kind: 'bar' }
+  | { kind: 'info' }
+  | { kind: 'row'; item: Item; index: number }
+  | { kind: 'empty' }
+  | { kind: 'end' };
+
+/**
+ * The stock page: the unexpired items, narrowed to a category and ordered by expiry or by name,
+ * with their counts, edit mode, delete, swipe-to-copy onto the shopping list, search and recipes.
+ */
+export function Stock({
+  items,
+  viewModel,
+  firstStart,
+  connectivityStatus,
+  store,
+  location,
+  onImport,
+  onShare,
+}: Props) {
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  const [alphabetical, setAlphabetical] = useState(false);
+  const [editMode, setEditMode] = useState(false);
+  const { highlighted, highlight } = useSearchHighlight();
+  const [listHeight, setListHeight] = useState(0);
+  const { height: screenHeight } = useWindowDimensions();
+  const { scrollY, onScroll } = useSliverScroll();
+  const listRef = useRef<FlatList<Entry>>(null);
+  const { modal, openInputModal } = useInputModal();
+
+  const displayed = useMemo(
+    () => sortItems(items, selectedCategory, alphabetical),
+    [items, selectedCategory, alphabetical],
+  );
+  const hasItems = items.length > 0;
+
+  // The counts bar scrolls up with the rows until it meets the heading's lower edge and stays
+  // there; when the floating heading slides back in, the bar moves down below it rather than
+  // under it. Its place: the lower of where the rows would carry it and the heading's edge.
+  const infoTop = useMemo(() => {
+    const positive = { inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' as const };
+    const offset = scrollY.interpolate(positive);
+    const headingEdge = Animated.subtract(HEADING_HEIGHT, Animated.diffClamp(offset, 0, HEADING_HEIGHT));
+    const carried = Animated.subtract(HEADING_HEIGHT + BAR_HEIGHT, offset);
+    return Animated.add(headingEdge, Animated.subtract(carried, headingEdge).interpolate(positive));
+  }, [scrollY]);
+
+  const entries = useMemo<Entry[]>(() => {
+    const list: Entry[] = [{ kind: 'heading' }, { kind: 'bar' }];
+    if (hasItems) list.push({ kind: 'info' });
+    if (displayed.length === 0) list.push({ kind: 'empty' });
+    displayed.forEach((item, index) => list.push({ kind: 'row', item, index }));
+    list.push({ kind: 'end' });
+    return list;
+  }, [displayed, hasItems]);
+
+  const headerHeight = HEADING_HEIGHT + BAR_HEIGHT + (hasItems ? INFO_HEIGHT : 0);
+  const emptyHeight = Math.max(listHeight - headerHeight, 320);
+
+  const toggleSort = () => {
+    const next = !alphabetical;
+    setAlphabetical(next);
+    buildMessage(next ? 'Sorted alphabetically' : 'Sorted by expiry');
+  };
+
+  const toggleEditMode = useCallback(() => setEditMode((mode) => !mode), []);
+
+  const navigateToItem = useCallback(
+    (item: Item) => {
+      const index = displayed.indexOf(item);
+      if (index < 0) return;
+      highlight(index);
+      listRef.current?.scrollToOffset({ offset: index * STOCK_ROW_PITCH, animated: true });
+    },
+    [displayed, highlight],
+  );
+
+  const search = async () => {
+    const found = await searchItems(displayed);
+    if (found) navigateToItem(found);
+  };
+
+  const editItem = useCallback(
+    (item: Item) => {
+      void openInputModal({
+        viewModel,
+        mode: 'UPDATE_STOCKED',
+        item,
+        connectivityStatus,
+        imageUri: '',
+        store,
+        location,
+      });
+    },
+    [openInputModal, viewModel, connectivityStatus, store, location],
+  );
+
+  const deleteItem = useCallback(
+    async (item: Item) => {
+      if (!(await getSurity())) return;
+      // Offline too: removing the row is local, only reports wait for the network.
+      viewModel.onRemoveItem(item);
+      buildMessage('Item has been deleted');
+    },
+    [viewModel],
+  );
+
+  const copyToShopping = useCallback(
+    (item: Item) => {
+      // The copy asks on its own; the row is never removed, so it slides back at once.
+      void addToShopOnSwipe(item, viewModel.onAddShopItem);
+      return getFutureFalse();
+    },
+    [viewModel],
+  );
+
+  const openRecipes = () => {
+    router.push({
+      pathname: '/recipes',
+      params: { ids: displayed.map((item) => item.id ?? '').join(',') },
+    });
+  };
+
+  const trailing = !hasItems ? (
+    onImport ? (
+      <HeaderIcon name="move-to-inbox" label="Import list" onPress={onImport} />
+    ) : null
+  ) : editMode ? (
+    <DoneButton onPress={() => setEditMode(false)} />
+  ) : (
+    <>
+      {onImport ? <HeaderIcon name="move-to-inbox" label="Import list" onPress={onImport} /> : null}
+      {onShare ? (
+        <HeaderIcon
+          name="share"
+          label="Share list"
+          onPress={() => onShare(displayed, screenHeight)}
+        />
+      ) : null}
+      <HeaderIcon name="restaurant" label="Recipes" color={plimPrimaryColor} onPress={openRecipes} />
+      <HeaderIcon name="search" label="Search" onPress={() => void search()} />
+    </>
+  );
+
+  const renderEntry = ({ item: entry }: { item: Entry }) => {
+    switch (entry.kind) {
+      case 'heading':
+        return <SliverSpacer height={HEADING_HEIGHT} />;
+      case 'bar':
+        return (
+          <View style={styles.bar}>
+            <CategorySelector
+              entries={CATEGORY_ENTRIES}
+              value={selectedCategory}
+              onChange={setSelectedCategory}
+              accessibilityLabel="Category filter"
+            />
+            <Pressable
+              onPress={toggleSort}
+              accessibilityRole="button"
+              accessibilityLabel="Sort alphabetically"
+              accessibilityState={{ selected: alphabetical }}
+              style={styles.sort}
+            >
+              <MaterialIcons
+                name="sort-by-alpha"
+                size={24}
+                color={alphabetical ? plimPrimaryColor : palette.grey500}
+              />
+            </Pressable>
+          </View>
+        );
+      case 'info':
+        // The counts bar itself lies over the list (below); this keeps its place in the rows.
+        return <View style={styles.infoPlace} />;
+      case 'empty':
+        return (
+          <View style={{ height: emptyHeight }}>
+            {firstStart ? (
+              <EmptyText message="Add food items and track their expiry" image="assets/manage_stock.png" />
+            ) : (
+              <EmptyText
+                message={"You don't have any items here\n Use our Shopping list to plan your shopping"}
+                image="assets/go_shopping.png"
+              />
+            )}
+          </View>
+        );
+      case 'row':
+        return (
+          <StockRow
+            item={entry.item}
+            editMode={editMode}
+            highlighted={highlighted === entry.index}
+            onLongPress={toggleEditMode}
+            onEdit={editItem}
+            onDelete={(item) => void deleteItem(item)}
+            onSwipeCopy={copyToShopping}
+          />
+        );
+      case 'end':
+        return <ListEndLine count={displayed.length} />;
+    }
+  };
+
+  // Every entry has a known height, so the list places rows without measuring them.
+  const layout = useMemo(() => {
+    const heightOf = (entry: Entry): number => {
+      switch (entry.kind) {
+        case 'heading':
+          return HEADING_HEIGHT;
+        case 'bar':
+          return BAR_HEIGHT;
+        case 'info':
+          return INFO_HEIGHT;
+        case 'empty':
+          return emptyHeight;
+        case 'row':
+          return STOCK_ROW_PITCH;
+        case 'end':
+          return displayed.length > 0 ? END_LINE_HEIGHT : 0;
+      }
+    };
+    const lengths = entries.map(heightOf);
+    const offsets: number[] = [];
+    let offset = 0;
+    for (const length of lengths) {
+      offsets.push(offset);
+      offset += length;
+    }
+    return { lengths, offsets };
+  }, [entries, emptyHeight, displayed.length]);
+
+  const getItemLayout = (_data: ArrayLike<Entry> | null | undefined, index: number) => ({
+    length: layout.lengths[index] ?? 0,
+    offset: layout.offsets[index] ?? 0,
+    index,
+  });
+
+  return (
+    <View
+      style={styles.page}
+      testID="stock-page"
+      onLayout={(event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height)}
+    >
+      <Animated.FlatList
+        ref={listRef}
+        data={entries}
+        renderItem={renderEntry}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        extraData={[editMode, highlighted, alphabetical, selectedCategory, emptyHeight, firstStart]}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="stock-list"
+      />
+      {hasItems ? (
+        <Animated.View style={[styles.info, { transform: [{ translateY: infoTop }] }]}>
+          <InfoBar minExtent={INFO_HEIGHT} maxExtent={INFO_HEIGHT} items={displayed} />
+        </Animated.View>
+      ) : null}
+      <SliverHeading
+        minExtent={HEADING_HEIGHT}
+        maxExtent={HEADING_HEIGHT}
+        title="Stocked"
+        trailing={trailing}
+        scrollY={scrollY}
+        mode="floating"
+      />
+      {modal}
+    </View>
+  );
+}
+
+function keyOf(entry: Entry): string {
+  return entry.kind === 'row' ? `item-${entry.item.id ?? entry.index}` : entry.kind;
+}
+
+const styles = StyleSheet.create({
+  // The page fills the slot it is given and scrolls inside it, whatever its parents let their
+  // content grow to: a list that sized itself by its rows would lay out every one of them.
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.white,
+  },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: palette.white,
+  },
+  sort: { padding: 8 },
+  infoPlace: { height: INFO_HEIGHT },
+  info: { position: 'absolute', top: 0, left: 0, right: 0, height: INFO_HEIGHT },
+});

@@ -1,0 +1,217 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { ItemPicture } from '@/components/InputModal/ItemPicture';
+import type { Item } from '@/models/Item';
+import { getCategoryColor } from '@/rules/categories';
+import { datePriority } from '@/rules/expiry';
+import { palette } from '@/theme/theme';
+
+import { expiryDate } from './expiryDate';
+import { QuantityBadge } from './QuantityBadge';
+
+/** Height of a row; the list places rows this far apart. */
+export const STOCK_ROW_HEIGHT = 110;
+/** Distance from one row's top to the next one's. */
+export const STOCK_ROW_PITCH = 112.5;
+/** Share of the row's width a swipe must pass before the copy starts. */
+const SWIPE_SHARE = 0.3;
+
+export interface Props {
+  /** The row's item. */
+  item: Item;
+  /** Whether the page is in edit mode (edit and delete buttons instead of the picture). */
+  editMode: boolean;
+  /** Whether the row is the one search found. */
+  highlighted: boolean;
+  /** A long press anywhere on the row. */
+  onLongPress: () => void;
+  /** The edit button. */
+  onEdit: (item: Item) => void;
+  /** The delete button. */
+  onDelete: (item: Item) => void;
+  /**
+   * A swipe from the start edge past 30 % of the row. Resolves whether the row is to be removed;
+   * when not, it slides back into place.
+   */
+  onSwipeCopy: (item: Item) => Promise<boolean>;
+}
+
+/** One item of the stock page: picture or edit buttons, name, quantity, expiry, category, mark. */
+function StockRowComponent({
+  item,
+  editMode,
+  highlighted,
+  onLongPress,
+  onEdit,
+  onDelete,
+  onSwipeCopy,
+}: Props) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const [width, setWidth] = useState(0);
+  const category = item.category ?? 'uncategorized';
+
+  return (
+    <View style={styles.cell}>
+      <ReanimatedSwipeable
+        ref={swipeable}
+        friction={1}
+        overshootLeft={false}
+        leftThreshold={width > 0 ? width * SWIPE_SHARE : undefined}
+        renderLeftActions={renderCopyAction}
+        onSwipeableWillOpen={() => {
+          void onSwipeCopy(item).then((remove) => {
+            if (!remove) swipeable.current?.close();
+          });
+        }}
+        containerStyle={styles.swipe}
+        testID={`stock-swipe-${item.id ?? ''}`}
+      >
+        <Pressable
+          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+          onLongPress={onLongPress}
+          accessibilityLabel={item.name ?? ''}
+          accessibilityHint="Long press to edit the list"
+          style={[styles.row, highlighted ? styles.highlighted : null]}
+          testID={`stock-row-${item.id ?? ''}`}
+        >
+          <View style={styles.leading}>
+            {editMode ? (
+              <Animated.View
+                key="edit"
+                entering={FadeIn.duration(200)}
+                exiting={FadeOut.duration(200)}
+                style={styles.buttons}
+              >
+                <Pressable
+                  onPress={() => onEdit(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Edit ${item.name ?? ''}`}
+                  style={styles.iconButton}
+                >
+                  <MaterialIcons name="edit" size={24} color={palette.grey800} />
+                </Pressable>
+                <Pressable
+                  onPress={() => onDelete(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Delete ${item.name ?? ''}`}
+                  style={styles.iconButton}
+                >
+                  <MaterialIcons name="delete" size={24} color={palette.red} />
+                </Pressable>
+              </Animated.View>
+            ) : (
+              <Animated.View
+                key="picture"
+                entering={FadeIn.duration(200)}
+                exiting={FadeOut.duration(200)}
+              >
+                <ItemPicture
+                  imageUri={item.imageUri}
+                  size={60}
+                  background={palette.grey300}
+                  iconColor={palette.white}
+                  iconSize={26}
+                />
+              </Animated.View>
+            )}
+          </View>
+          <View style={styles.body}>
+            <View style={styles.titleRow}>
+              <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+                {item.name}
+              </Text>
+              <QuantityBadge quantity={item.quantity} />
+            </View>
+            <Text style={styles.expiry}>{expiryDate(item)}</Text>
+            <View style={styles.category}>
+              <View style={[styles.dot, { backgroundColor: getCategoryColor(category) }]} />
+              <Text style={styles.categoryText}>{category}</Text>
+            </View>
+          </View>
+          <View style={styles.trailing}>
+            <WarningIcon item={item} />
+          </View>
+        </Pressable>
+      </ReanimatedSwipeable>
+    </View>
+  );
+}
+
+export const StockRow = memo(StockRowComponent);
+
+/** The mark by how soon the item expires; nothing without an expiry date. */
+function WarningIcon({ item }: { item: Item }) {
+  if (item.expiry === null) return null;
+  switch (datePriority(item.expiry)) {
+    case 1:
+      return (
+        <MaterialIcons
+          name="error-outline"
+          size={24}
+          color={palette.darkRed}
+          accessibilityLabel="Expires today"
+          testID="expiry-mark-1"
+        />
+      );
+    case 2:
+      return (
+        <MaterialIcons
+          name="warning"
+          size={24}
+          color={palette.darkAmber}
+          accessibilityLabel="Expires soon"
+          testID="expiry-mark-2"
+        />
+      );
+    case 3:
+      // Keeps the row's layout the same as the marked rows while showing nothing.
+      return <MaterialIcons name="thumb-up" size={24} color="transparent" testID="expiry-mark-3" />;
+  }
+}
+
+function renderCopyAction() {
+  return (
+    <View style={styles.copyAction}>
+      <MaterialIcons name="content-copy" size={24} color={palette.grey800} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: STOCK_ROW_PITCH, paddingVertical: (STOCK_ROW_PITCH - STOCK_ROW_HEIGHT) / 2 },
+  swipe: { borderRadius: 10 },
+  row: {
+    height: STOCK_ROW_HEIGHT,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: palette.white,
+  },
+  // The primary colour at alpha 30 laid over the row's white.
+  highlighted: { backgroundColor: '#ECE8FE' },
+  leading: { width: 88, alignItems: 'flex-start', justifyContent: 'center' },
+  buttons: { flexDirection: 'row' },
+  iconButton: { padding: 8 },
+  body: { flex: 1, justifyContent: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 16, color: palette.black },
+  expiry: { fontSize: 14, color: palette.grey600, marginTop: 4 },
+  category: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
+  categoryText: { fontSize: 9, color: palette.grey700 },
+  trailing: { width: 32, alignItems: 'flex-end' },
+  copyAction: {
+    flex: 1,
+    backgroundColor: palette.primaryTint,
+    borderRadius: 10,
+    justifyContent: 'center',
+    paddingLeft: 24,
+  },
+});
