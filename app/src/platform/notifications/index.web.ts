@@ -8,11 +8,40 @@ import type { Notifications, LocalNotification } from './types';
 // taken in steps.
 const LONGEST_TIMER_MS = 2_147_483_647;
 
-const timers = new Map<number, ReturnType<typeof setTimeout>>();
+// One timer serves every pending reminder: a household's stock asks for tens of thousands of
+// them each time the page is hidden, far too many to arm a timer each.
+const pending = new Map<number, LocalNotification>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let armedFor = Infinity;
 let permissionAsked = false;
 
 function hasNotificationApi(): boolean {
   return typeof Notification !== 'undefined';
+}
+
+/** Shows every reminder that has fallen due, then waits for the next one. */
+function fire(): void {
+  timer = undefined;
+  armedFor = Infinity;
+  const now = Date.now();
+  for (const [id, notification] of pending) {
+    if (notification.at.getTime() > now) continue;
+    pending.delete(id);
+    // The tag makes a notification with the same id replace the one shown before it.
+    new Notification(notification.title, { body: notification.body, tag: String(id) });
+  }
+  let next = Infinity;
+  for (const notification of pending.values()) next = Math.min(next, notification.at.getTime());
+  arm(next);
+}
+
+/** Makes sure the timer wakes no later than `due` (ms since the epoch). */
+function arm(due: number): void {
+  if (due === Infinity || due >= armedFor) return;
+  if (timer !== undefined) clearTimeout(timer);
+  armedFor = due;
+  const wait = Math.min(Math.max(due - Date.now(), 0), LONGEST_TIMER_MS);
+  timer = setTimeout(fire, wait);
 }
 
 export const initialize = (async () => {
@@ -22,31 +51,17 @@ export const initialize = (async () => {
 }) satisfies Notifications['initialize'];
 
 export const cancelAll = (async () => {
-  for (const timer of timers.values()) clearTimeout(timer);
-  timers.clear();
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  armedFor = Infinity;
+  pending.clear();
 }) satisfies Notifications['cancelAll'];
-
-function show(notification: LocalNotification): void {
-  timers.delete(notification.id);
-  // The tag makes a notification with the same id replace the one shown before it.
-  new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
-}
-
-function arm(notification: LocalNotification): void {
-  const wait = notification.at.getTime() - Date.now();
-  const step = Math.min(Math.max(wait, 0), LONGEST_TIMER_MS);
-  timers.set(
-    notification.id,
-    setTimeout(() => (wait > LONGEST_TIMER_MS ? arm(notification) : show(notification)), step),
-  );
-}
 
 export const schedule = (async (notification) => {
   if (!hasNotificationApi()) throw new Error('This browser cannot show notifications');
   if (Notification.permission !== 'granted') throw new Error('Notifications are not allowed');
-  const earlier = timers.get(notification.id);
-  if (earlier !== undefined) clearTimeout(earlier);
-  arm(notification);
+  pending.set(notification.id, notification);
+  arm(notification.at.getTime());
 }) satisfies Notifications['schedule'];
 
 export const notifications: Notifications = { initialize, cancelAll, schedule };

@@ -91,3 +91,20 @@ test('without permission a reminder is refused rather than pretended', async () 
   await web.initialize();
   await expect(web.schedule(reminder(0, START + HOUR))).rejects.toThrow('not allowed');
 });
+
+test('a whole stock of reminders waits on one timer and each shows in its hour', async () => {
+  await web.initialize();
+  // Scheduled out of order, as a stock's items come.
+  const hours = [5, 1, 3, 2, 4];
+  for (const [id, hour] of hours.entries()) {
+    await web.schedule(reminder(id, START + hour * HOUR, `Item ${hour}`));
+  }
+  expect(jest.getTimerCount()).toBe(1);
+  const shownTitles = () => FakeNotification.shown.map((shown) => shown.title);
+  for (const hour of [1, 2, 3, 4, 5]) {
+    jest.advanceTimersByTime(HOUR);
+    expect(shownTitles().at(-1)).toBe(`Item ${hour}`);
+  }
+  expect(FakeNotification.shown).toHaveLength(5);
+  expect(jest.getTimerCount()).toBe(0);
+});
