@@ -13,7 +13,6 @@ import type { User } from '@/models/User';
 import { useAppState, useAppStore } from '@/navigation/storeHooks';
 import { browser } from '@/platform/browser';
 import { ConnectivityService, type ConnectivityStatus } from '@/services/ConnectivityService';
-import { receiptFlow } from '@/services/receiptFlow';
 import { getLocation, type PositionMap } from '@/services/PushToApi';
 import { importShoppingList, importStockList } from '@/sharing/importFlows';
 import { shareShoppingItems, shareStockItems } from '@/sharing/shareFlows';
@@ -186,7 +185,6 @@ export function HomePage({ firstStart }: Props) {
             connectivityStatus={status}
             store={store}
             location={location}
-            onScanReceipt={() => void receiptFlow(viewModel)}
           />
         ) : null}
         {current === 1 ? (

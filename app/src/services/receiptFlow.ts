@@ -1,0 +1,76 @@
+import { buildMessage } from '@/components/buildMessage';
+import { hideLoadingDialog, showLoadingDialog } from '@/components/LoadingDialog';
+import { getImage } from '@/device/getImage';
+import type { PageContext } from '@/device/getImage';
+import { openAddItems } from '@/screens/addItems/pendingAddItems';
+import type { AddItemsViewModel } from '@/screens/addItems/pendingAddItems';
+import { plimPrimaryColor } from '@/theme/theme';
+
+import { getItemsFromReciept, recieptMessages } from './getItemsFromReciept';
+import type { RecieptUi } from './getItemsFromReciept';
+import { isConnected } from './isConnected';
+
+/** Shown instead of opening the camera when the phone is offline. */
+export const OFFLINE_MESSAGE = 'No internet established';
+
+/**
+ * Reading a receipt through the app's shared feedback: the loading dialog, bottom messages on
+ * the global page frame, and the review page opened with the view model that adds its rows.
+ */
+export function receiptUiFor(viewModel: AddItemsViewModel): RecieptUi {
+  return {
+    showLoading: showLoadingDialog,
+    hideLoading: hideLoadingDialog,
+    showMessage: (text) => buildMessage(text),
+    openReview: (names) => openAddItems(names, viewModel),
+  };
+}
+
+/**
+ * "Scan receipt": when online, asks for a photo (camera or gallery, then the crop step) and
+ * starts reading it. Resolves once reading has started, without waiting for it to finish; the
+ * reading itself ends in the review page or a message. Never rejects, so a button can start it
+ * and forget it.
+ */
+export async function receiptFlow(
+  viewModel: AddItemsViewModel,
+  context: PageContext = { primaryColor: plimPrimaryColor },
+): Promise<void> {
+  if (!(await isConnected())) {
+    buildMessage(OFFLINE_MESSAGE);
+    return;
+  }
+
+  let photo: string | null;
+  try {
+    photo = await getImage(context);
+  } catch {
+    // The source dialog could not open at all (none is mounted); a picker or cropper failure
+    // keeps the dialog open instead and never gets here. Say so rather than do nothing.
+    buildMessage(recieptMessages.failed);
+    return;
+  }
+  // The dialog was closed or the picker or cropper cancelled: the user changed their mind.
+  if (photo === null) return;
+
+  const ui = receiptUiFor(viewModel);
+  // Kept track of here so that a fault can close the dialog this reading opened, and no other.
+  let loading = false;
+  const tracked: RecieptUi = {
+    ...ui,
+    showLoading: () => {
+      loading = true;
+      ui.showLoading();
+    },
+    hideLoading: () => {
+      loading = false;
+      ui.hideLoading();
+    },
+  };
+  void getItemsFromReciept(photo, tracked).catch(() => {
+    // Reading reports its own failures; only a fault past that (the review page failing to
+    // open, say) lands here, and it must not leave the loading dialog behind.
+    if (loading) tracked.hideLoading();
+    ui.showMessage(recieptMessages.failed);
+  });
+}
