@@ -1,0 +1,88 @@
+// The phone keeps everything itself: the state document, the sign-in token (encrypted) and the
+// pictures of items. In the browser these live in localStorage, IndexedDB and the origin's private
+// file system; a reload must bring all of them back.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import sharp from 'sharp';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
+import { signedInPage, stockedItem } from './recipeJourneyHelpers.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A small square photo of something red, as a phone's gallery would hand over. */
+function tomatoPhoto(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+    <rect width="300" height="300" fill="#fff8e1"/><circle cx="150" cy="160" r="100" fill="#e53935"/>
+    <path d="M150 60 l20 -30 l10 35 z" fill="#43a047"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg().toBuffer();
+}
+
+test('an item typed with a picture is still there, with its picture, after a reload', async () => {
+  const page = await signedInPage(browser, server, 'keeper', [stockedItem('Rice')]);
+  const stock = page.getByTestId('stock-page');
+  await stock.getByText('Rice', { exact: true }).waitFor();
+
+  await page.getByLabel('Add items', { exact: true }).click();
+  await page.getByText('Type manually', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
+  await page.getByLabel('Product name', { exact: true }).fill('Tomatoes');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await page.getByText('Gallery', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'tomato.jpg', mimeType: 'image/jpeg', buffer: await tomatoPhoto() });
+  await page.getByText('Cancel', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Done' }).last().click();
+  await page
+    .getByTestId('input-modal')
+    .getByRole('button', { name: /Add item/ })
+    .click();
+  await page.getByText('Item successfully added to stock', { exact: true }).last().waitFor();
+
+  // The picture was copied into the app's own storage, under the picked file's name.
+  await page.waitForTimeout(500);
+  const before = await page.evaluate(() => JSON.parse(localStorage.getItem('plimState') ?? '{}'));
+  assert.deepEqual(
+    before.items.map((item: { name: string }) => item.name),
+    ['Tomatoes', 'Rice'],
+  );
+  const stored: string = before.items[0].imageUri;
+  assert.match(stored, /^opfs:\//, `stored picture path: ${stored}`);
+  assert.equal(JSON.stringify(before).includes('token'), false, 'the token is not in the document');
+
+  await page.reload();
+  const row = stock
+    .locator('[data-testid^="stock-row-"]')
+    .filter({ has: page.getByText('Tomatoes', { exact: true }) });
+  await row.waitFor();
+  // Still signed in: the home page, not the sign-in page, after the reload.
+  await stock.getByText('Rice', { exact: true }).waitFor();
+  const shown = await row.evaluate(async (element) => {
+    const images = [...element.querySelectorAll('img')];
+    const source = images.map((image) => image.src).find((src) => src.startsWith('blob:'));
+    if (!source) return { source: null, bytes: 0 };
+    const blob = await (await fetch(source)).blob();
+    return { source, bytes: blob.size };
+  });
+  assert.ok(shown.source, 'the row shows the stored picture');
+  assert.ok(shown.bytes > 1000, `the picture has its bytes (${shown.bytes})`);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'persistence-after-reload');
+  await page.context().close();
+});
