@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startServer } from '../e2e/harness.js';
-import { signedInPage, stockedItem, type StoredItem } from '../e2e/tests/recipeJourneyHelpers.js';
+import { signedInPage, stockedItem, type StoredItem } from '../e2e/journeys.ts';
 
 const SIZES = [50, 5000] as const;
 const RUNS = 5;

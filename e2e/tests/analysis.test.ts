@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { expiredItem, signedInPage, slidIn, stockedItem } from './recipeJourneyHelpers.ts';
+import { screenshot } from '../harness.ts';
+import {
+  expiredItem,
+  signedInPage,
+  slidIn,
+  stockedItem,
+  useServerAndBrowser,
+} from '../journeys.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useServerAndBrowser();
 
 /** Opens the analytics page from the home page's side menu. */
 async function openAnalytics(page: Page): Promise<void> {
@@ -28,7 +23,7 @@ async function openAnalytics(page: Page): Promise<void> {
 
 test('stocked and expired items give both charts and the names to be cautious of', async () => {
   // Newest first, as the phone stores them.
-  const page = await signedInPage(browser, server, 'analyst', [
+  const page = await signedInPage(journey.browser, journey.server, 'analyst', [
     stockedItem('Milk'),
     stockedItem('Leeks'),
     stockedItem('Tomatoes'),
@@ -64,7 +59,7 @@ test('stocked and expired items give both charts and the names to be cautious of
 });
 
 test('a household without items is told there is not enough data', async () => {
-  const page = await signedInPage(browser, server, 'newcomer', []);
+  const page = await signedInPage(journey.browser, journey.server, 'newcomer', []);
   await openAnalytics(page);
   await page.getByText('Not enough data to calculate analytics').waitFor();
   assert.equal(await page.getByText('Expiry trend').count(), 0);

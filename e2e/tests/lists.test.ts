@@ -5,37 +5,41 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.js';
-import { signedInPage, stockedItem } from './recipeJourneyHelpers.js';
+import {
+  addVia,
+  message,
+  pickItemPicture,
+  picture,
+  signedInPage,
+  stockedItem,
+  storedState,
+  useServerAndBrowser,
+} from '../journeys.js';
 
-const WEB_ROOT = process.env.WEB_ROOT ?? undefined;
 /** What the fake camera films: a product code our server does not know yet. */
 const BARCODE = ean13('400638133393');
 
-let server: RunningServer;
-let browser: Browser;
-let videoDir: string;
+let videoDir: string | undefined;
 
-before(async () => {
-  server = await startServer(WEB_ROOT ? { WEB_ROOT } : {});
-  videoDir = mkdtempSync(path.join(tmpdir(), 'plim-barcode-'));
-  const video = path.join(videoDir, 'barcode.y4m');
-  writeFileSync(video, barcodeVideo(BARCODE));
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+const journey = useServerAndBrowser({
+  browserArgs: () => {
+    videoDir = mkdtempSync(path.join(tmpdir(), 'plim-barcode-'));
+    const video = path.join(videoDir, 'barcode.y4m');
+    writeFileSync(video, barcodeVideo(BARCODE));
+    return [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ];
+  },
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+after(() => {
   if (videoDir) rmSync(videoDir, { recursive: true, force: true });
 });
 
@@ -44,39 +48,33 @@ after(async () => {
 const stockPage = (page: Page) => page.getByTestId('stock-page');
 const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
 const stockRow = (page: Page, name: string) =>
-  stockPage(page).locator('[data-testid^="stock-row-"]').filter({ has: page.getByText(name, { exact: true }) });
+  stockPage(page)
+    .locator('[data-testid^="stock-row-"]')
+    .filter({ has: page.getByText(name, { exact: true }) });
 const shoppingRow = (page: Page, name: string) =>
   shoppingPage(page).getByRole('checkbox', { name, exact: true });
 const dialog = (page: Page) => page.getByTestId('input-modal');
-const submit = (page: Page, label: RegExp | string) => dialog(page).getByRole('button', { name: label });
-
-async function message(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-/** Lets fades and slides end, so that a picture shows the page at rest. */
-async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
+const submit = (page: Page, label: RegExp | string) =>
+  dialog(page).getByRole('button', { name: label });
 
 async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
 }
 
 async function openTab(page: Page, label: 'Stock' | 'Shopping List'): Promise<void> {
-  await page.getByRole('tab', { name: label }).or(page.getByText(label, { exact: true }).last()).first().click();
+  await page
+    .getByRole('tab', { name: label })
+    .or(page.getByText(label, { exact: true }).last())
+    .first()
+    .click();
   await page.waitForTimeout(500);
 }
 
-/** The add button's entry; the entries lie over the page once the button is unfolded. */
-async function addVia(page: Page, entry: 'Type manually' | 'Scan barcode'): Promise<void> {
-  await page.getByLabel('Add items', { exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
-}
-
 /** The entry index a wheel of the date dialog is scrolled to. */
-async function wheelIndex(page: Page, wheel: 'wheel-day' | 'wheel-month' | 'wheel-year'): Promise<number> {
+async function wheelIndex(
+  page: Page,
+  wheel: 'wheel-day' | 'wheel-month' | 'wheel-year',
+): Promise<number> {
   return page.getByTestId(wheel).evaluate((root) => {
     const scroller = [root, ...root.querySelectorAll('*')].find(
       (element) => element.scrollHeight > element.clientHeight + 1,
@@ -87,7 +85,10 @@ async function wheelIndex(page: Page, wheel: 'wheel-day' | 'wheel-month' | 'whee
 }
 
 /** Turns a wheel one entry on by tapping the entry below its middle. */
-async function turnWheel(page: Page, wheel: 'wheel-day' | 'wheel-month' | 'wheel-year'): Promise<void> {
+async function turnWheel(
+  page: Page,
+  wheel: 'wheel-day' | 'wheel-month' | 'wheel-year',
+): Promise<void> {
   const box = await page.getByTestId(wheel).boundingBox();
   assert.ok(box);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 45);
@@ -95,7 +96,9 @@ async function turnWheel(page: Page, wheel: 'wheel-day' | 'wheel-month' | 'wheel
 }
 
 /** Tomorrow's date in the browser, as the rows write it. */
-async function tomorrow(page: Page): Promise<{ text: string; day: number; month: number; year: number }> {
+async function tomorrow(
+  page: Page,
+): Promise<{ text: string; day: number; month: number; year: number }> {
   return page.evaluate(() => {
     // No helper functions in here: the page runs this text as it is.
     const date = new Date(Date.now() + 86_400_000);
@@ -110,20 +113,14 @@ async function tomorrow(page: Page): Promise<{ text: string; day: number; month:
   });
 }
 
-async function storedState(page: Page): Promise<{
-  items: Array<{ id: string; name: string; quantity: string | null; expiry: string | null; category: string | null; imageUri: string }>;
-  shopItems: Array<{ name: string; quantity: string | null; isChecked: boolean | null }>;
-}> {
-  // Saving follows the change on a later turn; wait for the document to settle.
-  await page.waitForTimeout(400);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('plimState') ?? '{}'));
-}
-
 // ---- journeys ----
 
 describe('stock and shopping lists', () => {
   test('type an item → its mark and counts; edit it; delete it', async () => {
-    const page = await signedInPage(browser, server, 'stock', [stockedItem('Milk'), stockedItem('Rice')]);
+    const page = await signedInPage(journey.browser, journey.server, 'stock', [
+      stockedItem('Milk'),
+      stockedItem('Rice'),
+    ]);
     const stock = stockPage(page);
     await stock.getByLabel('2 items in total').waitFor();
     await picture(page, 'lists-01-stock');
@@ -134,7 +131,11 @@ describe('stock and shopping lists', () => {
     await page.getByRole('checkbox', { name: 'Enter Quantity?' }).click();
     await page.getByLabel('Quantity', { exact: true }).fill('500 g');
     await page.getByRole('button', { name: 'Category: fridge' }).click();
-    await page.getByRole('menuitem', { name: 'pantry' }).or(page.getByLabel('pantry', { exact: true })).first().click();
+    await page
+      .getByRole('menuitem', { name: 'pantry' })
+      .or(page.getByLabel('pantry', { exact: true }))
+      .first()
+      .click();
     await page.getByRole('checkbox', { name: 'Enter an expiry?' }).click();
     await page.getByTestId('wheel-day').waitFor();
     await page.waitForTimeout(400);
@@ -165,7 +166,10 @@ describe('stock and shopping lists', () => {
     await longPress(yoghurt);
     await stock.getByRole('button', { name: 'Edit Greek yoghurt' }).click();
     await page.getByRole('heading', { name: 'Update Item' }).waitFor();
-    assert.equal(await page.getByLabel('Product name', { exact: true }).inputValue(), 'Greek yoghurt');
+    assert.equal(
+      await page.getByLabel('Product name', { exact: true }).inputValue(),
+      'Greek yoghurt',
+    );
     assert.equal(await page.getByRole('checkbox', { name: 'Enter an expiry?' }).isChecked(), true);
     await page.getByLabel('Product name', { exact: true }).fill('Skyr');
     await page.getByTestId('wheel-year').waitFor();
@@ -189,7 +193,10 @@ describe('stock and shopping lists', () => {
     await stock.getByRole('button', { name: 'Delete Skyr' }).click();
     await page.getByText('Do you really want to delete this').waitFor();
     await picture(page, 'lists-05-delete-question');
-    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page
+      .getByTestId('confirmation-dialog')
+      .getByRole('button', { name: 'DELETE', exact: true })
+      .click();
     await message(page, 'Item has been deleted');
     await skyr.waitFor({ state: 'detached' });
     await stock.getByLabel('2 items in total').waitFor();
@@ -202,7 +209,10 @@ describe('stock and shopping lists', () => {
   });
 
   test('add a shopping entry, tick it, move it to stock; copy a stock item by swiping; search', async () => {
-    const page = await signedInPage(browser, server, 'shopper', [stockedItem('Milk'), stockedItem('Rice')]);
+    const page = await signedInPage(journey.browser, journey.server, 'shopper', [
+      stockedItem('Milk'),
+      stockedItem('Rice'),
+    ]);
     await openTab(page, 'Shopping List');
     const shopping = shoppingPage(page);
     await shopping.getByText('No items in shopping list').waitFor();
@@ -219,7 +229,10 @@ describe('stock and shopping lists', () => {
     assert.equal(await butter.getAttribute('aria-checked'), 'true');
     await picture(page, 'lists-06-ticked');
     let stored = await storedState(page);
-    assert.deepEqual(stored.shopItems.map((entry) => [entry.name, entry.isChecked]), [['Butter', true]]);
+    assert.deepEqual(
+      stored.shopItems.map((entry) => [entry.name, entry.isChecked]),
+      [['Butter', true]],
+    );
 
     await longPress(butter);
     await shopping.getByRole('button', { name: 'Move Butter to stock' }).click();
@@ -231,7 +244,10 @@ describe('stock and shopping lists', () => {
     await openTab(page, 'Stock');
     await stockRow(page, 'Butter').waitFor();
     stored = await storedState(page);
-    assert.deepEqual(stored.items.map((item) => item.name), ['Butter', 'Milk', 'Rice']);
+    assert.deepEqual(
+      stored.items.map((item) => item.name),
+      ['Butter', 'Milk', 'Rice'],
+    );
     assert.deepEqual(stored.shopItems, []);
 
     // A swipe to the right asks to copy; the row comes back and stays.
@@ -247,15 +263,24 @@ describe('stock and shopping lists', () => {
     await page.mouse.up();
     await page.getByText('to shopping list?', { exact: false }).waitFor();
     await picture(page, 'lists-07-swipe-question');
-    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'ADD', exact: true }).click();
+    await page
+      .getByTestId('confirmation-dialog')
+      .getByRole('button', { name: 'ADD', exact: true })
+      .click();
     await message(page, 'Item added to shopping list');
     await page.waitForTimeout(600);
     const back = await milk.boundingBox();
     assert.ok(back);
     assert.ok(Math.abs(back.x - box.x) < 2, `the row slid back (${back.x} vs ${box.x})`);
     stored = await storedState(page);
-    assert.deepEqual(stored.items.map((item) => item.name), ['Butter', 'Milk', 'Rice']);
-    assert.deepEqual(stored.shopItems.map((entry) => [entry.name, entry.quantity]), [['Milk', '']]);
+    assert.deepEqual(
+      stored.items.map((item) => item.name),
+      ['Butter', 'Milk', 'Rice'],
+    );
+    assert.deepEqual(
+      stored.shopItems.map((entry) => [entry.name, entry.quantity]),
+      [['Milk', '']],
+    );
 
     // Search: the chosen row is highlighted, then not after three seconds.
     await stockPage(page).getByRole('button', { name: 'Search' }).click();
@@ -281,25 +306,32 @@ describe('stock and shopping lists', () => {
 
 describe('barcode', () => {
   test('an unknown product is typed and contributed with a picture, then found by name and picture', async () => {
-    const page = await signedInPage(browser, server, 'scanner', [stockedItem('Rice')]);
-    page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text()); });
+    const page = await signedInPage(journey.browser, journey.server, 'scanner', [
+      stockedItem('Rice'),
+    ]);
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.log('console:', m.text());
+    });
     await addVia(page, 'Scan barcode');
     await message(page, 'Product not Found. Enter manually');
     await picture(page, 'lists-10-unknown-product');
     await page.getByLabel('Product name', { exact: true }).fill('Crunchy granola');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose a picture' }).click();
-    await page.getByText('Gallery', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'granola.png', mimeType: 'image/png', buffer: productPhoto() });
-    await page.getByText('Cancel', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Done' }).last().click();
-    await page.getByRole('img', { name: 'Item picture' }).or(page.getByLabel('Item picture')).first().waitFor();
+    await pickItemPicture(page, {
+      name: 'granola.png',
+      mimeType: 'image/png',
+      buffer: productPhoto(),
+    });
+    await page
+      .getByRole('img', { name: 'Item picture' })
+      .or(page.getByLabel('Item picture'))
+      .first()
+      .waitFor();
     await picture(page, 'lists-11-picture-chosen');
 
     const saved = page.waitForResponse(
-      (response) => response.url().endsWith('/api/v1/barcode') && response.request().method() === 'POST',
+      (response) =>
+        response.url().endsWith('/api/v1/barcode') && response.request().method() === 'POST',
     );
     await submit(page, /Add item/).click();
     await message(page, 'Item successfully added to stock');
@@ -308,12 +340,17 @@ describe('barcode', () => {
     await stockRow(page, 'Crunchy granola').waitFor();
 
     // The same code again: the backend now knows the product and its picture.
-    const lookup = page.waitForResponse((response) => response.url().includes('/api/v1/barcode?barcode='));
+    const lookup = page.waitForResponse((response) =>
+      response.url().includes('/api/v1/barcode?barcode='),
+    );
     await page.waitForTimeout(2500);
     await addVia(page, 'Scan barcode');
     assert.match((await lookup).url(), new RegExp(`barcode=${BARCODE}$`));
     await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-    assert.equal(await page.getByLabel('Product name', { exact: true }).inputValue(), 'Crunchy granola');
+    assert.equal(
+      await page.getByLabel('Product name', { exact: true }).inputValue(),
+      'Crunchy granola',
+    );
     const shown = await dialog(page).evaluate((element) => {
       const withPicture = [...element.querySelectorAll('img, [style*="background-image"]')];
       return withPicture.map((node) =>
@@ -321,14 +358,17 @@ describe('barcode', () => {
       );
     });
     assert.ok(
-      shown.some((source) => source.includes(new URL(server.origin).host)),
+      shown.some((source) => source.includes(new URL(journey.server.origin).host)),
       `the product picture comes from the server: ${shown.join(', ')}`,
     );
     await picture(page, 'lists-12-known-product');
     await submit(page, /Add item/).click();
     await message(page, 'Item successfully added to stock');
     const stored = await storedState(page);
-    assert.deepEqual(stored.items.map((item) => item.name), ['Crunchy granola', 'Crunchy granola', 'Rice']);
+    assert.deepEqual(
+      stored.items.map((item) => item.name),
+      ['Crunchy granola', 'Crunchy granola', 'Rice'],
+    );
     assert.match(stored.items[0].imageUri, /^https?:\/\//);
     await page.context().close();
   });
@@ -336,19 +376,45 @@ describe('barcode', () => {
 
 // ---- test media ----
 
-const L_CODES = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLG', 'LGLGLL', 'LGLGGL', 'LGGLGL'];
+const L_CODES = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLG',
+  'LGLGLL',
+  'LGLGGL',
+  'LGGLGL',
+];
 
 /** The 13-digit product number for 12 digits: the 12 and their check digit. */
 function ean13(twelve: string): string {
-  const sum = [...twelve].reduce((total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3), 0);
+  const sum = [...twelve].reduce(
+    (total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3),
+    0,
+  );
   return twelve + String((10 - (sum % 10)) % 10);
 }
 
 /** The 95 modules of an EAN-13 symbol, "1" for a bar. */
 function ean13Modules(code: string): string {
   const digits = [...code].map(Number);
-  const rCode = (digit: number) => [...L_CODES[digit]].map((bit) => (bit === '1' ? '0' : '1')).join('');
+  const rCode = (digit: number) =>
+    [...L_CODES[digit]].map((bit) => (bit === '1' ? '0' : '1')).join('');
   const gCode = (digit: number) => [...rCode(digit)].reverse().join('');
   let modules = '101';
   digits.slice(1, 7).forEach((digit, index) => {

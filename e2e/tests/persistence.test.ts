@@ -2,26 +2,20 @@
 // pictures of items. In the browser these live in localStorage, IndexedDB and the origin's private
 // file system; a reload must bring all of them back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import sharp from 'sharp';
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { signedInPage, stockedItem } from './recipeJourneyHelpers.ts';
+import { screenshot } from '../harness.ts';
+import {
+  addVia,
+  pickItemPicture,
+  signedInPage,
+  stockedItem,
+  useServerAndBrowser,
+} from '../journeys.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useServerAndBrowser();
 
 /** A small square photo of something red, as a phone's gallery would hand over. */
 function tomatoPhoto(): Promise<Buffer> {
@@ -32,23 +26,18 @@ function tomatoPhoto(): Promise<Buffer> {
 }
 
 test('an item typed with a picture is still there, with its picture, after a reload', async () => {
-  const page = await signedInPage(browser, server, 'keeper', [stockedItem('Rice')]);
+  const page = await signedInPage(journey.browser, journey.server, 'keeper', [stockedItem('Rice')]);
   const stock = page.getByTestId('stock-page');
   await stock.getByText('Rice', { exact: true }).waitFor();
 
-  await page.getByLabel('Add items', { exact: true }).click();
-  await page.getByText('Type manually', { exact: true }).click();
+  await addVia(page, 'Type manually');
   await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
   await page.getByLabel('Product name', { exact: true }).fill('Tomatoes');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose a picture' }).click();
-  await page.getByText('Gallery', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'tomato.jpg', mimeType: 'image/jpeg', buffer: await tomatoPhoto() });
-  await page.getByText('Cancel', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
-  await page.getByRole('button', { name: 'Done' }).last().click();
+  await pickItemPicture(page, {
+    name: 'tomato.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await tomatoPhoto(),
+  });
   await page
     .getByTestId('input-modal')
     .getByRole('button', { name: /Add item/ })

@@ -1,69 +1,29 @@
 // Journeys through "Scan receipt": a generated photo of a till receipt is picked from the
 // gallery, cropped, read by our own text-recognition endpoint, reviewed and added to stock.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { cornerShopCandidates, cornerShopReceipt, receiptPhoto } from '../fixtures/receiptPhoto.ts';
-import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { signedInPage, slidIn, stockedItem } from './recipeJourneyHelpers.ts';
+import {
+  addVia,
+  message,
+  pickFromGallery,
+  picture,
+  signedInPage,
+  slidIn,
+  stockedItem,
+  storedState,
+  useServerAndBrowser,
+} from '../journeys.ts';
 
-const WEB_ROOT = process.env.WEB_ROOT ?? undefined;
+const journey = useServerAndBrowser();
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer(WEB_ROOT ? { WEB_ROOT } : {});
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-interface StoredItem {
-  name: string;
-  quantity: string | null;
-  expiry: string | null;
-  category: string | null;
-  imageUri: string;
-}
-
-/** Lets fades and slides end, so that a picture shows the page at rest. */
-async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-async function message(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-async function storedItems(page: Page): Promise<StoredItem[]> {
-  // Saving follows the change on a later turn; wait for the document to settle.
-  await page.waitForTimeout(400);
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('plimState') ?? '{}') as { items?: StoredItem[] }).items ??
-      [],
-  );
-}
-
-/** Unfolds the stock page's add button and taps "Scan receipt". */
-async function scanReceipt(page: Page): Promise<void> {
-  await page.getByLabel('Add items', { exact: true }).click();
-  await page.getByText('Scan receipt', { exact: true }).click();
-}
-
-/** Picks the photo through the browser's file chooser, the web's gallery. */
-async function pickFromGallery(page: Page, photo: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Gallery', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo });
+/** Picks the receipt photo through the browser's file chooser, the web's gallery. */
+async function pickReceipt(page: Page, photo: Buffer): Promise<void> {
+  await pickFromGallery(page, { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 /** Whether the element lies wholly on screen, neither scrolled away nor pushed below. */
@@ -142,7 +102,9 @@ async function dayAhead(page: Page, days: number) {
 
 describe('scan receipt', () => {
   test('a photographed receipt is reviewed, corrected and added to stock', async () => {
-    const page = await signedInPage(browser, server, 'receipts', [stockedItem('Rice')]);
+    const page = await signedInPage(journey.browser, journey.server, 'receipts', [
+      stockedItem('Rice'),
+    ]);
     await picture(page, 'receipts-01-stock');
 
     await page.getByLabel('Add items', { exact: true }).click();
@@ -152,7 +114,7 @@ describe('scan receipt', () => {
 
     await page.getByText('Select', { exact: true }).waitFor();
     await picture(page, 'receipts-03-source');
-    await pickFromGallery(page, await receiptPhoto(cornerShopReceipt, { width: 600 }));
+    await pickReceipt(page, await receiptPhoto(cornerShopReceipt, { width: 600 }));
 
     const done = page.getByRole('button', { name: 'Done', exact: true });
     await done.waitFor();
@@ -233,7 +195,7 @@ describe('scan receipt', () => {
     await page.getByText('Item has been deleted').waitFor({ state: 'detached' });
     await picture(page, 'receipts-11-stock');
 
-    const items = await storedItems(page);
+    const { items } = await storedState(page);
     const byName = new Map(items.map((item) => [item.name, item]));
     assert.deepEqual(items.map((item) => item.name).sort(), [
       'Bananas',
@@ -252,13 +214,13 @@ describe('scan receipt', () => {
   });
 
   test('a full-size camera photo is sent shrunk to 480 pixels wide, and still read', async () => {
-    const page = await signedInPage(browser, server, 'bigphoto', []);
+    const page = await signedInPage(journey.browser, journey.server, 'bigphoto', []);
     const photo = await receiptPhoto(cornerShopReceipt, { width: 2400, grain: true });
     // The crop step writes it again at full quality, larger still.
     assert.ok(photo.length > 1_024_000, `the photo is only ${photo.length} bytes`);
     await recordUploads(page);
-    await scanReceipt(page);
-    await pickFromGallery(page, photo);
+    await addVia(page, 'Scan receipt');
+    await pickReceipt(page, photo);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
 
     const upload = await sentPhoto(page);
@@ -273,9 +235,9 @@ describe('scan receipt', () => {
   });
 
   test('a receipt without a product line says so and opens nothing', async () => {
-    const page = await signedInPage(browser, server, 'noitems', []);
-    await scanReceipt(page);
-    await pickFromGallery(
+    const page = await signedInPage(journey.browser, journey.server, 'noitems', []);
+    await addVia(page, 'Scan receipt');
+    await pickReceipt(
       page,
       await receiptPhoto(
         [
@@ -293,9 +255,9 @@ describe('scan receipt', () => {
   });
 
   test('offline, "Scan receipt" says so and never opens the source dialog', async () => {
-    const page = await signedInPage(browser, server, 'offline', []);
+    const page = await signedInPage(journey.browser, journey.server, 'offline', []);
     await page.context().setOffline(true);
-    await scanReceipt(page);
+    await addVia(page, 'Scan receipt');
     await message(page, 'No internet established');
     await picture(page, 'receipts-14-offline');
     assert.equal(await page.getByText('Gallery', { exact: true }).count(), 0);

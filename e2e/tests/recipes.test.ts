@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { signedInPage, slidIn, stockedItem } from './recipeJourneyHelpers.ts';
+import { screenshot } from '../harness.ts';
+import { signedInPage, slidIn, stockedItem, useServerAndBrowser } from '../journeys.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useServerAndBrowser();
 
 /** The stock page's recipe button opens the selection page. */
 async function openRecipeConsole(page: Page): Promise<void> {
@@ -26,7 +15,7 @@ async function openRecipeConsole(page: Page): Promise<void> {
 }
 
 test('stock items lead to recipe suggestions and a recipe with its ingredients', async () => {
-  const page = await signedInPage(browser, server, 'cook', [
+  const page = await signedInPage(journey.browser, journey.server, 'cook', [
     stockedItem('Tomatoes'),
     stockedItem('Basil'),
     stockedItem('Eggs'),
@@ -90,7 +79,9 @@ test('stock items lead to recipe suggestions and a recipe with its ingredients',
 });
 
 test('a search whose answer cannot be read stops the ring and leads back', async () => {
-  const page = await signedInPage(browser, server, 'unlucky', [stockedItem('Rice')]);
+  const page = await signedInPage(journey.browser, journey.server, 'unlucky', [
+    stockedItem('Rice'),
+  ]);
   await page.route('**/searchRecipe?**', (route) =>
     route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
   );

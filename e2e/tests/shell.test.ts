@@ -1,35 +1,24 @@
 // Journeys through the app's shell: the introduction, signing up, the side menu, the profile,
 // signing out and in again, "Help", and the expired page with a stored expired item.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { phoneContext, screenshot } from '../harness.js';
 import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from '../harness.js';
+  registeredAccount,
+  seedPhone,
+  storedDocument,
+  storedItem,
+  useServerAndBrowser,
+} from '../journeys.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  // WEB_ROOT in the environment picks another web build than app/dist.
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useServerAndBrowser();
 
 /** A fresh phone-sized page; nothing stored yet. */
 async function freshPage(): Promise<Page> {
-  const context = await phoneContext(browser, server.origin);
+  const context = await phoneContext(journey.browser, journey.server.origin);
   return context.newPage();
 }
 
@@ -189,48 +178,24 @@ describe('first start, account and menu', () => {
   });
 });
 
-/** Registers an account through the backend, as another phone would have. */
-async function registeredAccount(): Promise<{ token: string; id: string; email: string }> {
-  const email = `expired-${Date.now()}@example.com`;
-  const answer = await fetch(`${server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Grace',
-      email,
-      password: 'grace-pass1',
-      password2: 'grace-pass1',
-      city: 'Utrecht',
-      isSubscribed: false,
-    }),
-  });
-  assert.equal(answer.status, 200);
-  const body = (await answer.json()) as { token: string; user: { _id: string } };
-  return { token: body.token, id: body.user._id, email };
-}
-
 describe('expired items', () => {
   test('a stored expired item is on the Expired page, the red dot shows, and clear all empties it', async () => {
-    const account = await registeredAccount();
+    const account = await registeredAccount(
+      journey.server,
+      'Grace',
+      `expired-${Date.now()}@example.com`,
+      'grace-pass1',
+    );
     const page = await freshPage();
-    const item = (id: string, name: string, expiry: string | null) => ({
-      id,
-      name,
-      quantity: null,
-      expiry,
-      imageUri: '',
-      category: 'fridge',
-      isAddedToExpiry: false,
-    });
     // A document from an earlier version: the token still inside "auth".
-    const document = {
-      items: [
-        item('a1', 'Old yoghurt', '2021-03-04 00:00:00.000'),
-        item('a2', 'Stale bread', '2022-01-10 00:00:00.000'),
-        item('a3', 'Rice', null),
+    const document = storedDocument(
+      [
+        storedItem('Old yoghurt', { id: 'a1', expiry: '2021-03-04 00:00:00.000' }),
+        storedItem('Stale bread', { id: 'a2', expiry: '2022-01-10 00:00:00.000' }),
+        storedItem('Rice', { id: 'a3' }),
       ],
-      shopItems: [],
-      auth: {
+      [],
+      {
         id: account.id,
         name: 'Grace',
         email: account.email,
@@ -239,13 +204,8 @@ describe('expired items', () => {
         lng: null,
         token: account.token,
       },
-      cachedItems: [],
-      cachedShopItems: [],
-    };
-    await page.addInitScript((text) => {
-      if (!localStorage.getItem('plimState')) localStorage.setItem('plimState', text);
-      localStorage.setItem('plimBoot', 'welcome');
-    }, JSON.stringify(document));
+    );
+    await seedPhone(page, document);
     await page.goto('/');
 
     await waitForText(page, 'Stocked');

@@ -9,16 +9,18 @@ import { palette } from '@/theme/theme';
 export interface Props {
   /** Leaves the page. */
   onBack: () => void;
+  /** Whether the bar shows the logo at its right end; pages of the app's shell leave it out. */
+  logo?: boolean;
   /** The page. */
   children: ReactNode;
 }
 
 /** A page pushed over another: a white bar without shadow whose back arrow leaves it. */
-export function PushedPage({ onBack, children }: Props) {
+export function PushedPage({ onBack, logo = false, children }: Props) {
   return (
     <View style={styles.page}>
       <LogoAppBar
-        logo={false}
+        logo={logo}
         leading={
           <IconButton
             icon="arrow-left"

@@ -4,27 +4,13 @@
 import { network } from '@/platform/network/fake';
 
 import { ApiService } from './ApiService';
-import {
-  closedPortOrigin,
-  ownHeaders,
-  parseMultipart,
-  startRecordingServer,
-  useRealFetch,
-} from './testing/recordingServer';
-import type { RecordingServer } from './testing/recordingServer';
+import { closedPortOrigin, ownHeaders, parseMultipart } from './testing/recordingServer';
+import { withRecordingServer } from './testing/withRecordingServer';
 
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   network.reset();
 });
 
@@ -43,8 +29,15 @@ describe('get', () => {
   });
 
   test('a given header joins the defaults and replaces one of the same name', async () => {
-    await ApiService.get(`${server.origin}/x`, {}, { 'content-type': 'text/plain', 'X-Extra': '1' });
-    expect(ownHeaders(server.requests[0])).toEqual({ 'content-type': 'text/plain', 'x-extra': '1' });
+    await ApiService.get(
+      `${server.origin}/x`,
+      {},
+      { 'content-type': 'text/plain', 'X-Extra': '1' },
+    );
+    expect(ownHeaders(server.requests[0])).toEqual({
+      'content-type': 'text/plain',
+      'x-extra': '1',
+    });
   });
 
   test('a 404 answer is a response like any other', async () => {
@@ -109,7 +102,10 @@ describe('postWithFile', () => {
     expect(parts.map((part) => part.name)).toEqual(['name', 'barcode', 'image']);
     expect(parts[0].data.toString()).toBe('Oat milk');
     expect(parts[1].data.toString()).toBe('4001234');
-    expect(parts[2]).toMatchObject({ filename: 'photo-1.jpg', contentType: 'application/octet-stream' });
+    expect(parts[2]).toMatchObject({
+      filename: 'photo-1.jpg',
+      contentType: 'application/octet-stream',
+    });
     expect([...parts[2].data]).toEqual([0xff, 0xd8, 0x00, 0x7f]);
   });
 

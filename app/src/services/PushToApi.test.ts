@@ -7,28 +7,15 @@ import { CachedShoppingItem } from '@/models/CachedShoppingItem';
 import { location } from '@/platform/location/fake';
 
 import { getLocation, pushExpired, pushShoppingItem, pushStockedItem } from './PushToApi';
-import {
-  closedPortOrigin,
-  jsonBody,
-  ownHeaders,
-  startRecordingServer,
-  useRealFetch,
-} from './testing/recordingServer';
-import type { RecordingServer } from './testing/recordingServer';
+import { closedPortOrigin, jsonBody, ownHeaders } from './testing/recordingServer';
+import { withRecordingServer } from './testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
-  settings.apiBaseUrl = `${server.origin}/api/v1`;
+const server = withRecordingServer((origin) => {
+  settings.apiBaseUrl = `${origin}/api/v1`;
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   location.reset();
 });
 

@@ -5,35 +5,16 @@ import { settings } from '@/config/settings';
 import { location } from '@/platform/location/fake';
 import type { AppAction } from '@/state/actions';
 
-import {
-  changePassword,
-  login,
-  REFUSED_WITHOUT_REASON,
-  register,
-  resetAccount,
-} from './account';
-import {
-  closedPortOrigin,
-  jsonBody,
-  ownHeaders,
-  startRecordingServer,
-  useRealFetch,
-} from './testing/recordingServer';
-import type { RecordingServer } from './testing/recordingServer';
+import { changePassword, login, REFUSED_WITHOUT_REASON, register, resetAccount } from './account';
+import { closedPortOrigin, jsonBody, ownHeaders } from './testing/recordingServer';
+import { withRecordingServer } from './testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
-  settings.authBaseUrl = `${server.origin}/api/auth`;
+const server = withRecordingServer((origin) => {
+  settings.authBaseUrl = `${origin}/api/auth`;
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   location.reset();
 });
 

@@ -14,30 +14,27 @@ import {
   SAVED_TOAST,
   saveBarcodeItem,
 } from './barcodeItemHelper';
-import { parseMultipart, startRecordingServer, useRealFetch } from './testing/recordingServer';
-import type { RecordingServer } from './testing/recordingServer';
+import { parseMultipart } from './testing/recordingServer';
+import { withRecordingServer } from './testing/withRecordingServer';
 
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
-  settings.apiBaseUrl = `${server.origin}/api/v1`;
+const server = withRecordingServer((origin) => {
+  settings.apiBaseUrl = `${origin}/api/v1`;
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   network.reset();
   scanner.reset();
 });
 
 test.each<[string, ScanReply, string | null]>([
   ['the text read', { type: 'text', text: '5012345678900' }, '5012345678900'],
-  ['a refused permission', { type: 'failure', code: 'PERMISSION_NOT_GRANTED' }, 'Allow camera to use barcode'],
+  [
+    'a refused permission',
+    { type: 'failure', code: 'PERMISSION_NOT_GRANTED' },
+    'Allow camera to use barcode',
+  ],
   ['a cancelled scan', { type: 'failure', code: 'USER_CANCELED' }, ''],
   ['another code', { type: 'failure', code: 'CAMERA_UNAVAILABLE' }, 'Something went wrong'],
   ['a failure without a code', { type: 'failure', code: null }, null],
@@ -56,8 +53,16 @@ test('getProduct sends the barcode unchanged but URL-encoded, with no extra head
 });
 
 test.each([
-  ['a known product', { success: true, data: { name: 'Oat milk', imageUrl: 'https://i/x.jpg' } }, { name: 'Oat milk', imageUrl: 'https://i/x.jpg' }],
-  ['a product without a picture', { success: true, data: { name: 'Tea', imageUrl: null } }, { name: 'Tea', imageUrl: '' }],
+  [
+    'a known product',
+    { success: true, data: { name: 'Oat milk', imageUrl: 'https://i/x.jpg' } },
+    { name: 'Oat milk', imageUrl: 'https://i/x.jpg' },
+  ],
+  [
+    'a product without a picture',
+    { success: true, data: { name: 'Tea', imageUrl: null } },
+    { name: 'Tea', imageUrl: '' },
+  ],
   ['success without data', { success: true }, null],
   ['success false', { success: false, data: { name: 'Tea' } }, null],
   ['no success at all', { data: { name: 'Tea' } }, null],
@@ -93,7 +98,10 @@ describe('saveBarcodeItem', () => {
     ['a picture over https', 'https://cdn.example/milk.jpg'],
   ])('with %s sends only the two fields', async (_, imageUri) => {
     await saveBarcodeItem({ name: 'Tea', imageUri }, '77', () => undefined);
-    expect(parseMultipart(server.requests[0]).map((part) => part.name)).toEqual(['name', 'barcode']);
+    expect(parseMultipart(server.requests[0]).map((part) => part.name)).toEqual([
+      'name',
+      'barcode',
+    ]);
   });
 
   test.each([

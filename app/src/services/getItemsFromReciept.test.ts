@@ -17,29 +17,18 @@ import {
   recieptMessages,
 } from './getItemsFromReciept';
 import type { RecieptUi } from './getItemsFromReciept';
-import {
-  closedPortOrigin,
-  ownHeaders,
-  parseMultipart,
-  startRecordingServer,
-  useRealFetch,
-} from './testing/recordingServer';
-import type { RecordingServer, Reply } from './testing/recordingServer';
+import { closedPortOrigin, ownHeaders, parseMultipart } from './testing/recordingServer';
+import { withRecordingServer } from './testing/withRecordingServer';
+import type { Reply } from './testing/recordingServer';
 
 const photo = 'file:///cache/crop/receipt-1.jpg';
 
-let server: RecordingServer;
 let url: string;
 
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
-  url = `${server.origin}/parse/image`;
+const server = withRecordingServer((origin) => {
+  url = `${origin}/parse/image`;
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   resetImageCodec();
   putPicture(photo, { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]) });
 });

@@ -6,22 +6,15 @@ import { RecipeClassifiers } from '@/models/Recipe';
 import { location } from '@/platform/location/fake';
 
 import { getRecipes } from './getRecipes';
-import { jsonBody, ownHeaders, startRecordingServer, useRealFetch } from './testing/recordingServer';
-import type { RecordingServer } from './testing/recordingServer';
+import { jsonBody, ownHeaders } from './testing/recordingServer';
+import { withRecordingServer } from './testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
-  settings.apiBaseUrl = `${server.origin}/api/v1`;
+const server = withRecordingServer((origin) => {
+  settings.apiBaseUrl = `${origin}/api/v1`;
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   location.reset();
 });
 
@@ -112,8 +105,14 @@ test.each([
   ['a text "success"', { success: 'true', recipes: [] }],
   ['no "recipes" list', { success: true }],
   ['a recipe without a title', { success: true, recipes: [{ thumbnail: 't', ingredients: [] }] }],
-  ['a numeric source', { success: true, recipes: [{ title: 'a', thumbnail: 't', ingredients: [], source: 1 }] }],
-  ['ingredients that are not a list', { success: true, recipes: [{ title: 'a', thumbnail: 't', ingredients: 'x' }] }],
+  [
+    'a numeric source',
+    { success: true, recipes: [{ title: 'a', thumbnail: 't', ingredients: [], source: 1 }] },
+  ],
+  [
+    'ingredients that are not a list',
+    { success: true, recipes: [{ title: 'a', thumbnail: 't', ingredients: 'x' }] },
+  ],
 ])('an answer with %s fails the search', async (_, body) => {
   answerSearch(body);
   await expect(getRecipes('x', state)).rejects.toThrow(TypeError);

@@ -5,7 +5,7 @@ import WheelPicker, {
 } from '@quidone/react-native-wheel-picker';
 import WheelList from '@quidone/react-native-wheel-picker/src/base/list/List';
 import React, { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DateTime } from '@/models/DateTime';
 import { palette } from '@/theme/theme';
@@ -82,51 +82,64 @@ export function DateWheel({ value, earliest, onChange }: Props) {
 
   return (
     <View style={styles.row}>
-      <View style={styles.month} accessibilityLabel="Month">
-        <WheelPicker
-          data={MONTH_ITEMS}
-          testID="wheel-month"
-          value={value.month}
-          itemHeight={ITEM_HEIGHT}
-          visibleItemCount={VISIBLE_ITEMS}
-          enableScrollByTapOnItem
-          itemTextStyle={styles.itemText}
-          renderList={renderStartAlignedList}
-          onValueChanged={({ item }: ValueChangedEvent<NumberItem>) =>
-            choose(value.year, item.value, value.day)
-          }
-        />
-      </View>
-      <View style={styles.day} accessibilityLabel="Day">
-        <WheelPicker
-          data={days}
-          testID="wheel-day"
-          value={value.day}
-          itemHeight={ITEM_HEIGHT}
-          visibleItemCount={VISIBLE_ITEMS}
-          enableScrollByTapOnItem
-          itemTextStyle={styles.itemText}
-          renderList={renderStartAlignedList}
-          onValueChanged={({ item }: ValueChangedEvent<NumberItem>) =>
-            choose(value.year, value.month, item.value)
-          }
-        />
-      </View>
-      <View style={styles.year} accessibilityLabel="Year">
-        <WheelPicker
-          data={years}
-          testID="wheel-year"
-          value={value.year}
-          itemHeight={ITEM_HEIGHT}
-          visibleItemCount={VISIBLE_ITEMS}
-          enableScrollByTapOnItem
-          itemTextStyle={styles.itemText}
-          renderList={renderStartAlignedList}
-          onValueChanged={({ item }: ValueChangedEvent<NumberItem>) =>
-            choose(item.value, value.month, value.day)
-          }
-        />
-      </View>
+      <Wheel
+        label="Month"
+        testID="wheel-month"
+        style={styles.month}
+        data={MONTH_ITEMS}
+        value={value.month}
+        onPick={(month) => choose(value.year, month, value.day)}
+      />
+      <Wheel
+        label="Day"
+        testID="wheel-day"
+        style={styles.day}
+        data={days}
+        value={value.day}
+        onPick={(day) => choose(value.year, value.month, day)}
+      />
+      <Wheel
+        label="Year"
+        testID="wheel-year"
+        style={styles.year}
+        data={years}
+        value={value.year}
+        onPick={(year) => choose(year, value.month, value.day)}
+      />
+    </View>
+  );
+}
+
+interface WheelProps {
+  /** The wheel's accessible name. */
+  label: string;
+  /** The wheel's test id. */
+  testID: string;
+  /** The wheel's place in the row. */
+  style: StyleProp<ViewStyle>;
+  /** The entries, in order. */
+  data: NumberItem[];
+  /** The entry the wheel stands on. */
+  value: number;
+  /** Called with the entry the wheel was turned to. */
+  onPick: (value: number) => void;
+}
+
+/** One wheel of the date row. */
+function Wheel({ label, testID, style, data, value, onPick }: WheelProps) {
+  return (
+    <View style={style} accessibilityLabel={label}>
+      <WheelPicker
+        data={data}
+        testID={testID}
+        value={value}
+        itemHeight={ITEM_HEIGHT}
+        visibleItemCount={VISIBLE_ITEMS}
+        enableScrollByTapOnItem
+        itemTextStyle={styles.itemText}
+        renderList={renderStartAlignedList}
+        onValueChanged={({ item }: ValueChangedEvent<NumberItem>) => onPick(item.value)}
+      />
     </View>
   );
 }

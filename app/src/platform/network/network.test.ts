@@ -3,25 +3,17 @@
  */
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import {
-  closedPortOrigin,
-  parseMultipart,
-  startRecordingServer,
-  useRealFetch,
-} from '@/services/testing/recordingServer';
-import type { RecordingServer } from '@/services/testing/recordingServer';
+import { closedPortOrigin, parseMultipart } from '@/services/testing/recordingServer';
+import { withRecordingServer } from '@/services/testing/withRecordingServer';
 
 import { appendFile, isInternetReachable } from './index.web';
 import { toReport } from './netInfoReports';
 
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 
-let server: RecordingServer;
 const online = { value: true };
 
-beforeAll(async () => {
-  useRealFetch();
-  server = await startRecordingServer();
+const server = withRecordingServer(() => {
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: {
@@ -31,15 +23,16 @@ beforeAll(async () => {
     },
   });
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.replies.length = 0;
   online.value = true;
 });
 
 describe('browser reachability', () => {
-  const probe = (probeUrl: string, timeoutMs = 2000) => ({ host: 'example.org', probeUrl, timeoutMs });
+  const probe = (probeUrl: string, timeoutMs = 2000) => ({
+    host: 'example.org',
+    probeUrl,
+    timeoutMs,
+  });
 
   test('any answer of the health route means reachable', async () => {
     server.replies.push({ status: 503 });
@@ -69,10 +62,20 @@ describe('browser reachability', () => {
 
 test('the browser uploads a picked picture from its blob or data address', async () => {
   const form = new FormData();
-  await appendFile(form, 'image', 'data:image/jpeg;base64,/9j/AA==', 'photo.jpg', 'application/octet-stream');
+  await appendFile(
+    form,
+    'image',
+    'data:image/jpeg;base64,/9j/AA==',
+    'photo.jpg',
+    'application/octet-stream',
+  );
   await fetch(`${server.origin}/upload`, { method: 'POST', body: form });
   const [part] = parseMultipart(server.requests[0]);
-  expect(part).toMatchObject({ name: 'image', filename: 'photo.jpg', contentType: 'application/octet-stream' });
+  expect(part).toMatchObject({
+    name: 'image',
+    filename: 'photo.jpg',
+    contentType: 'application/octet-stream',
+  });
   expect([...part.data]).toEqual([0xff, 0xd8, 0xff, 0x00]);
 });
 

@@ -1,15 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, TextInput } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
@@ -23,7 +13,7 @@ import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
-import { MAX_COLUMN_WIDTH, NO_CONNECTION } from './authTexts';
+import { NO_CONNECTION } from './authTexts';
 import { describeFailure } from './describeFailure';
 import {
   cityRule,
@@ -34,6 +24,7 @@ import {
   passwordRule,
   validateForm,
 } from './fieldRules';
+import { FormColumn } from './FormColumn';
 
 /** Milliseconds the two forms take to cross-fade. */
 const FORM_FADE_MS = 150;
@@ -54,7 +45,6 @@ export interface Props {
 export function AuthScreen({ onForgotPassword }: Props) {
   const dispatch = useAppDispatch();
   const router = useRouter();
-  const { width } = useWindowDimensions();
 
   const [loginMode, setLoginMode] = useState(true);
   const [loading, setLoading] = useState(false);
@@ -178,125 +168,115 @@ export function AuthScreen({ onForgotPassword }: Props) {
   return (
     <View style={styles.page}>
       <LogoAppBar />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.tapArea}>
-          <View style={{ width: Math.min(width * 0.8, MAX_COLUMN_WIDTH) }}>
-            <PageHeading title={loginMode ? 'Login' : 'Register'} />
-            <Animated.View style={{ opacity: fade }}>
-              <View style={loginMode ? undefined : styles.hidden}>
-                <FormField
-                  label="Email"
-                  value={loginValues.email}
-                  onChangeText={setLogin('email')}
-                  error={loginErrors.email}
-                  keyboardType="email-address"
-                  autoComplete="email"
+      <FormColumn>
+        <PageHeading title={loginMode ? 'Login' : 'Register'} />
+        <Animated.View style={{ opacity: fade }}>
+          <View style={loginMode ? undefined : styles.hidden}>
+            <FormField
+              label="Email"
+              value={loginValues.email}
+              onChangeText={setLogin('email')}
+              error={loginErrors.email}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <FormField
+              label="Password"
+              value={loginValues.password}
+              onChangeText={setLogin('password')}
+              error={loginErrors.password}
+              secure={passwordHidden}
+              maxLength={MAX_FIELD_LENGTH}
+              autoComplete="password"
+              right={
+                <TextInput.Icon
+                  icon={passwordHidden ? 'eye' : 'eye-off'}
+                  color={palette.grey600}
+                  accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
                 />
-                <FormField
-                  label="Password"
-                  value={loginValues.password}
-                  onChangeText={setLogin('password')}
-                  error={loginErrors.password}
-                  secure={passwordHidden}
-                  maxLength={MAX_FIELD_LENGTH}
-                  autoComplete="password"
-                  right={
-                    <TextInput.Icon
-                      icon={passwordHidden ? 'eye' : 'eye-off'}
-                      color={palette.grey600}
-                      accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-                      onPress={() => setPasswordHidden((hidden) => !hidden)}
-                    />
-                  }
-                />
-                <Pressable
-                  accessibilityRole="link"
-                  onPress={onForgotPassword ?? (() => router.push('/password-reset'))}
-                  style={styles.forgot}
-                >
-                  <Text style={styles.forgotText}>Forgot password?</Text>
-                </Pressable>
-                <LoadingButton label="Login" loading={loginMode && loading} onPress={onLogin} />
-              </View>
-              <View style={loginMode ? styles.hidden : undefined}>
-                <FormField
-                  label="Name"
-                  value={registerValues.name}
-                  onChangeText={setRegister('name')}
-                  error={registerErrors.name}
-                  autoComplete="name"
-                />
-                <FormField
-                  label="Email"
-                  value={registerValues.email}
-                  onChangeText={setRegister('email')}
-                  error={registerErrors.email}
-                  keyboardType="email-address"
-                  autoComplete="email"
-                />
-                <FormField
-                  label="City"
-                  value={registerValues.city}
-                  onChangeText={setRegister('city')}
-                  error={registerErrors.city}
-                  maxLength={MAX_FIELD_LENGTH}
-                />
-                <FormField
-                  label="Password"
-                  value={registerValues.password}
-                  onChangeText={setRegister('password')}
-                  error={registerErrors.password}
-                  secure
-                  maxLength={MAX_FIELD_LENGTH}
-                  autoComplete="new-password"
-                />
-                <FormField
-                  label="Confirm Password"
-                  value={registerValues.confirm}
-                  onChangeText={setRegister('confirm')}
-                  error={registerErrors.confirm}
-                  secure
-                  maxLength={MAX_FIELD_LENGTH}
-                  autoComplete="new-password"
-                />
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: subscribed }}
-                  accessibilityLabel="Subscribe for newsletters"
-                  onPress={() => setSubscribed((value) => !value)}
-                  style={styles.subscribe}
-                >
-                  <Checkbox.Android
-                    status={subscribed ? 'checked' : 'unchecked'}
-                    color={plimPrimaryColor}
-                    onPress={() => setSubscribed((value) => !value)}
-                  />
-                  <Text style={styles.subscribeText}>Subscribe for newsletters</Text>
-                </Pressable>
-                <LoadingButton
-                  label="Register"
-                  loading={!loginMode && loading}
-                  onPress={onRegister}
-                />
-              </View>
-            </Animated.View>
-            <Pressable accessibilityRole="button" onPress={flipMode} style={styles.switch}>
-              <Text style={styles.switchText}>
-                {loginMode ? "Don't have an account? " : 'Already have an account? '}
-                <Text style={styles.switchAction}>{loginMode ? 'Register' : 'Login'}</Text>
-              </Text>
+              }
+            />
+            <Pressable
+              accessibilityRole="link"
+              onPress={onForgotPassword ?? (() => router.push('/password-reset'))}
+              style={styles.forgot}
+            >
+              <Text style={styles.forgotText}>Forgot password?</Text>
             </Pressable>
+            <LoadingButton label="Login" loading={loginMode && loading} onPress={onLogin} />
           </View>
+          <View style={loginMode ? styles.hidden : undefined}>
+            <FormField
+              label="Name"
+              value={registerValues.name}
+              onChangeText={setRegister('name')}
+              error={registerErrors.name}
+              autoComplete="name"
+            />
+            <FormField
+              label="Email"
+              value={registerValues.email}
+              onChangeText={setRegister('email')}
+              error={registerErrors.email}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <FormField
+              label="City"
+              value={registerValues.city}
+              onChangeText={setRegister('city')}
+              error={registerErrors.city}
+              maxLength={MAX_FIELD_LENGTH}
+            />
+            <FormField
+              label="Password"
+              value={registerValues.password}
+              onChangeText={setRegister('password')}
+              error={registerErrors.password}
+              secure
+              maxLength={MAX_FIELD_LENGTH}
+              autoComplete="new-password"
+            />
+            <FormField
+              label="Confirm Password"
+              value={registerValues.confirm}
+              onChangeText={setRegister('confirm')}
+              error={registerErrors.confirm}
+              secure
+              maxLength={MAX_FIELD_LENGTH}
+              autoComplete="new-password"
+            />
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: subscribed }}
+              accessibilityLabel="Subscribe for newsletters"
+              onPress={() => setSubscribed((value) => !value)}
+              style={styles.subscribe}
+            >
+              <Checkbox.Android
+                status={subscribed ? 'checked' : 'unchecked'}
+                color={plimPrimaryColor}
+                onPress={() => setSubscribed((value) => !value)}
+              />
+              <Text style={styles.subscribeText}>Subscribe for newsletters</Text>
+            </Pressable>
+            <LoadingButton label="Register" loading={!loginMode && loading} onPress={onRegister} />
+          </View>
+        </Animated.View>
+        <Pressable accessibilityRole="button" onPress={flipMode} style={styles.switch}>
+          <Text style={styles.switchText}>
+            {loginMode ? "Don't have an account? " : 'Already have an account? '}
+            <Text style={styles.switchAction}>{loginMode ? 'Register' : 'Login'}</Text>
+          </Text>
         </Pressable>
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
-  tapArea: { flexGrow: 1, alignItems: 'center', alignSelf: 'stretch' },
   hidden: { display: 'none' },
   forgot: { alignSelf: 'flex-start', paddingVertical: 12 },
   forgotText: { color: plimPrimaryColor, fontSize: 14 },

@@ -1,28 +1,20 @@
 import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { buildMessage } from '@/components/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
-import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
+import { PushedPage } from '@/navigation/PushedPage';
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { palette } from '@/theme/theme';
 
-import { MAX_COLUMN_WIDTH, NO_CONNECTION } from './authTexts';
+import { NO_CONNECTION } from './authTexts';
 import { describeFailure } from './describeFailure';
 import { emailRule } from './fieldRules';
+import { FormColumn } from './FormColumn';
 
 /** Shown when the backend accepts a reset request without saying anything. */
 export const RESET_REQUESTED = 'Reset link requested';
@@ -36,7 +28,6 @@ export interface Props {
 /** Asks the backend to e-mail a password-reset link to the address typed. */
 export function PasswordReset({ onBack }: Props) {
   const router = useRouter();
-  const { width } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
@@ -72,45 +63,28 @@ export function PasswordReset({ onBack }: Props) {
 
   const back = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')));
   return (
-    <View style={styles.page}>
-      <LogoAppBar
-        leading={
-          <IconButton
-            icon="arrow-left"
-            iconColor={palette.grey600}
-            accessibilityLabel="Back"
-            onPress={back}
-          />
-        }
-      />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.tapArea}>
-          <View style={{ width: Math.min(width * 0.8, MAX_COLUMN_WIDTH) }}>
-            <PageHeading title="Reset Password" />
-            <Text style={styles.text}>
-              An email with the password reset link will be sent to the email you enter below
-            </Text>
-            <FormField
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              error={error}
-              keyboardType="email-address"
-              autoComplete="email"
-            />
-            <View style={styles.gap} />
-            <LoadingButton label="Send link" loading={loading} onPress={() => void onSend()} />
-          </View>
-        </Pressable>
-      </ScrollView>
-    </View>
+    <PushedPage onBack={back} logo>
+      <FormColumn>
+        <PageHeading title="Reset Password" />
+        <Text style={styles.text}>
+          An email with the password reset link will be sent to the email you enter below
+        </Text>
+        <FormField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          error={error}
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        <View style={styles.gap} />
+        <LoadingButton label="Send link" loading={loading} onPress={() => void onSend()} />
+      </FormColumn>
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
-  tapArea: { flexGrow: 1, alignItems: 'center', alignSelf: 'stretch' },
   text: { color: palette.grey700, fontSize: 15, marginBottom: 16, marginHorizontal: 16 },
   gap: { height: 16 },
 });

@@ -1,15 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { buildMessage } from '@/components/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
-import { LogoAppBar } from '@/components/LogoAppBar';
 import type { User } from '@/models/User';
 import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { PushedPage } from '@/navigation/PushedPage';
 import { useAppDispatch, useAppStore } from '@/navigation/storeHooks';
 import { LogoutUser } from '@/state/actions';
 import { palette, plimPrimaryColor } from '@/theme/theme';
@@ -128,18 +128,7 @@ export function Profile({ onClose }: Props) {
     setValues((old) => ({ ...old, [field]: text }));
 
   return (
-    <View style={styles.page}>
-      <LogoAppBar
-        logo={false}
-        leading={
-          <IconButton
-            icon="arrow-left"
-            iconColor={palette.grey600}
-            accessibilityLabel="Back"
-            onPress={onClose}
-          />
-        }
-      />
+    <PushedPage onBack={onClose}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ width: Math.min(width * 0.9, MAX_COLUMN_WIDTH) }}>
           {buildProfileDetails({ user })}
@@ -199,12 +188,11 @@ export function Profile({ onClose }: Props) {
           />
         </View>
       </ScrollView>
-    </View>
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   scroll: { alignItems: 'center', paddingBottom: 40 },
   details: { alignItems: 'center', paddingTop: 16 },
   badge: {

@@ -1,11 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { buildMessage } from '@/components/buildMessage';
-import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
 import { SectionHeading } from '@/components/SectionHeading';
 import { settings } from '@/config/settings';
+import { PushedPage } from '@/navigation/PushedPage';
 import { browser } from '@/platform/browser';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
@@ -24,18 +23,7 @@ export function TempPlimShopScreen({ onBack }: Props) {
       .catch(() => buildMessage('Could not open the page'));
   };
   return (
-    <View style={styles.page}>
-      <LogoAppBar
-        logo={false}
-        leading={
-          <IconButton
-            icon="arrow-left"
-            iconColor={palette.grey600}
-            accessibilityLabel="Back"
-            onPress={onBack}
-          />
-        }
-      />
+    <PushedPage onBack={onBack}>
       <ScrollView>
         <PageHeading title={'Welcome to\nPlim Shop'} />
         <Text style={styles.paragraph}>
@@ -59,12 +47,11 @@ export function TempPlimShopScreen({ onBack }: Props) {
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   paragraph: { marginHorizontal: 16, fontSize: 15, lineHeight: 22, color: palette.grey800 },
   buttonBlock: { marginVertical: 40, alignItems: 'center' },
   button: {

@@ -1,34 +1,22 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type FlatList,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, View, useWindowDimensions, type FlatList } from 'react-native';
 
-import { buildMessage } from '@/components/buildMessage';
-import { getSurity } from '@/components/confirmationDialog';
 import { EmptyText } from '@/components/EmptyText';
-import { useInputModal } from '@/components/InputModal/useInputModal';
 import { ListEndLine } from '@/components/ListEndLine';
-import { searchItems } from '@/components/SearchItems';
-import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
+import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/store';
 import type { _ViewModel } from '@/state/ViewModel';
-import { palette } from '@/theme/theme';
 
-import { DoneButton, HeaderIcon } from '../stock/HeaderControls';
-import { useSearchHighlight } from '../stock/useSearchHighlight';
+import { listHeadingActions } from '../lists/listHeadingActions';
+import { LIST_HEADING_HEIGHT as HEADING_HEIGHT, ListPage } from '../lists/ListPage';
+import { useListRowActions } from '../lists/useListRowActions';
+import { useListSearch } from '../lists/useListSearch';
 import { SHOPPING_ROW_PITCH, ShoppingRow } from './ShoppingRow';
 
-const HEADING_HEIGHT = 120;
 const SPACE_HEIGHT = 30;
 const END_LINE_HEIGHT = 97;
 /** How long the strike line takes to grow through a ticked name. */
@@ -71,14 +59,20 @@ export function Shopping({
   onImport,
   onShare,
 }: Props) {
-  const [editMode, setEditMode] = useState(false);
-  const { highlighted, highlight } = useSearchHighlight();
   const [pageHeight, setPageHeight] = useState(0);
   const { height: screenHeight } = useWindowDimensions();
   const { scrollY, onScroll } = useSliverScroll();
   const listRef = useRef<FlatList<Entry>>(null);
+  const { highlighted, search } = useListSearch(listRef, entries, SHOPPING_ROW_PITCH);
   const [strike] = useState(() => new Animated.Value(0));
-  const { modal, openInputModal } = useInputModal();
+  const { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking } =
+    useListRowActions<ShoppingItem>({
+      viewModel,
+      connectivityStatus,
+      store,
+      location,
+      remove: viewModel.onRemoveShopItem,
+    });
 
   const runStrike = useCallback(() => {
     strike.stopAnimation();
@@ -107,7 +101,7 @@ export function Shopping({
 
   const emptyHeight = Math.max(pageHeight - HEADING_HEIGHT - SPACE_HEIGHT, 320);
 
-  const layout = useMemo(() => {
+  const lengths = useMemo(() => {
     const heightOf = (row: Entry): number => {
       switch (row.kind) {
         case 'heading':
@@ -122,14 +116,7 @@ export function Shopping({
           return entries.length > 0 ? END_LINE_HEIGHT : 0;
       }
     };
-    const lengths = rows.map(heightOf);
-    const offsets: number[] = [];
-    let offset = 0;
-    for (const length of lengths) {
-      offsets.push(offset);
-      offset += length;
-    }
-    return { lengths, offsets };
+    return rows.map(heightOf);
   }, [rows, emptyHeight, entries.length]);
 
   const toggle = useCallback(
@@ -141,64 +128,14 @@ export function Shopping({
     [viewModel, runStrike],
   );
 
-  const toggleEditMode = useCallback(() => setEditMode((mode) => !mode), []);
-
-  const openDialog = useCallback(
-    (mode: 'UPDATE_SHOP' | 'MOVE_TO_STOCKED', entry: ShoppingItem) => {
-      void openInputModal({
-        viewModel,
-        mode,
-        item: entry,
-        connectivityStatus,
-        imageUri: '',
-        store,
-        location,
-      });
-    },
-    [openInputModal, viewModel, connectivityStatus, store, location],
-  );
-
-  const deleteEntry = useCallback(
-    async (entry: ShoppingItem) => {
-      if (!(await getSurity())) return;
-      // Offline too: removing the entry is local, only reports wait for the network.
-      viewModel.onRemoveShopItem(entry);
-      buildMessage('Item has been deleted');
-    },
-    [viewModel],
-  );
-
-  const navigateToItem = useCallback(
-    (entry: ShoppingItem) => {
-      const index = entries.indexOf(entry);
-      if (index < 0) return;
-      highlight(index);
-      listRef.current?.scrollToOffset({ offset: index * SHOPPING_ROW_PITCH, animated: true });
-    },
-    [entries, highlight],
-  );
-
-  const search = async () => {
-    const found = await searchItems(entries);
-    if (found) navigateToItem(found);
-  };
-
-  const trailing =
-    entries.length === 0 ? (
-      onImport ? (
-        <HeaderIcon name="move-to-inbox" label="Import list" onPress={onImport} />
-      ) : null
-    ) : editMode ? (
-      <DoneButton onPress={() => setEditMode(false)} />
-    ) : (
-      <>
-        {onImport ? <HeaderIcon name="move-to-inbox" label="Import list" onPress={onImport} /> : null}
-        {onShare ? (
-          <HeaderIcon name="share" label="Share list" onPress={() => onShare(entries, screenHeight)} />
-        ) : null}
-        <HeaderIcon name="search" label="Search" onPress={() => void search()} />
-      </>
-    );
+  const trailing = listHeadingActions({
+    hasRows: entries.length > 0,
+    editMode,
+    onDone: endEditMode,
+    onImport,
+    onShare: onShare ? () => onShare(entries, screenHeight) : undefined,
+    onSearch: () => void search(),
+  });
 
   const renderRow = ({ item: row }: { item: Entry }) => {
     switch (row.kind) {
@@ -223,7 +160,7 @@ export function Shopping({
             onLongPress={toggleEditMode}
             onEdit={(entry) => openDialog('UPDATE_SHOP', entry)}
             onMove={(entry) => openDialog('MOVE_TO_STOCKED', entry)}
-            onDelete={(entry) => void deleteEntry(entry)}
+            onDelete={(entry) => void deleteAfterAsking(entry)}
           />
         );
       case 'end':
@@ -232,55 +169,26 @@ export function Shopping({
   };
 
   return (
-    <View
-      style={styles.page}
+    <ListPage
       testID="shopping-page"
-      onLayout={(event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height)}
-    >
-      <Animated.FlatList
-        ref={listRef}
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        getItemLayout={(_data, index) => ({
-          length: layout.lengths[index] ?? 0,
-          offset: layout.offsets[index] ?? 0,
-          index,
-        })}
-        extraData={[editMode, highlighted, emptyHeight]}
-        initialNumToRender={16}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        testID="shopping-list"
-      />
-      <SliverHeading
-        minExtent={HEADING_HEIGHT}
-        maxExtent={HEADING_HEIGHT}
-        title="Shopping List"
-        trailing={trailing}
-        scrollY={scrollY}
-        mode="floating"
-      />
-      {modal}
-    </View>
+      listTestID="shopping-list"
+      title="Shopping List"
+      trailing={trailing}
+      entries={rows}
+      lengths={lengths}
+      renderEntry={renderRow}
+      keyOf={keyOf}
+      extraData={[editMode, highlighted, emptyHeight]}
+      initialNumToRender={16}
+      listRef={listRef}
+      scrollY={scrollY}
+      onScroll={onScroll}
+      onHeight={setPageHeight}
+      modal={modal}
+    />
   );
 }
 
 function keyOf(row: Entry): string {
   return row.kind === 'row' ? `entry-${row.entry.id ?? row.index}` : row.kind;
 }
-
-const styles = StyleSheet.create({
-  // The page fills the slot it is given and scrolls inside it, whatever its parents let their
-  // content grow to: a list that sized itself by its rows would lay out every one of them.
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.white,
-  },
-});

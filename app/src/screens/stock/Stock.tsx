@@ -8,18 +8,14 @@ import {
   View,
   useWindowDimensions,
   type FlatList,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { buildMessage } from '@/components/buildMessage';
-import { getSurity } from '@/components/confirmationDialog';
 import { EmptyText } from '@/components/EmptyText';
 import { InfoBar } from '@/components/InfoBar';
 import { CategorySelector } from '@/components/InputModal/CategorySelector';
-import { useInputModal } from '@/components/InputModal/useInputModal';
 import { ListEndLine } from '@/components/ListEndLine';
-import { searchItems } from '@/components/SearchItems';
-import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
+import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { addToShopOnSwipe, getFutureFalse } from '@/components/swipeToAdd';
 import type { Item } from '@/models/Item';
 import { categoryKeys } from '@/rules/categories';
@@ -29,13 +25,15 @@ import type { AppStore } from '@/state/store';
 import type { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
-import { DoneButton, HeaderIcon } from './HeaderControls';
+import { HeaderIcon } from '../lists/HeaderControls';
+import { listHeadingActions } from '../lists/listHeadingActions';
+import { LIST_HEADING_HEIGHT as HEADING_HEIGHT, ListPage } from '../lists/ListPage';
+import { useListRowActions } from '../lists/useListRowActions';
+import { useListSearch } from '../lists/useListSearch';
 import { ALL_CATEGORIES, sortItems } from './sortItems';
 import { STOCK_ROW_PITCH, StockRow } from './StockRow';
-import { useSearchHighlight } from './useSearchHighlight';
 
-/** Heights of the sections above the rows. */
-const HEADING_HEIGHT = 120;
+/** Heights of the sections below the heading, above the rows. */
 const BAR_HEIGHT = 56;
 const INFO_HEIGHT = 100;
 const END_LINE_HEIGHT = 97;
@@ -85,19 +83,25 @@ export function Stock({
 }: Props) {
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [alphabetical, setAlphabetical] = useState(false);
-  const [editMode, setEditMode] = useState(false);
-  const { highlighted, highlight } = useSearchHighlight();
   const [listHeight, setListHeight] = useState(0);
   const { height: screenHeight } = useWindowDimensions();
   const { scrollY, onScroll } = useSliverScroll();
   const listRef = useRef<FlatList<Entry>>(null);
-  const { modal, openInputModal } = useInputModal();
+  const { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking } =
+    useListRowActions<Item>({
+      viewModel,
+      connectivityStatus,
+      store,
+      location,
+      remove: viewModel.onRemoveItem,
+    });
 
   const displayed = useMemo(
     () => sortItems(items, selectedCategory, alphabetical),
     [items, selectedCategory, alphabetical],
   );
   const hasItems = items.length > 0;
+  const { highlighted, search } = useListSearch(listRef, displayed, STOCK_ROW_PITCH);
 
   // The counts bar scrolls up with the rows until it meets the heading's lower edge and stays
   // there; when the floating heading slides back in, the bar moves down below it rather than
@@ -105,7 +109,10 @@ export function Stock({
   const infoTop = useMemo(() => {
     const positive = { inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' as const };
     const offset = scrollY.interpolate(positive);
-    const headingEdge = Animated.subtract(HEADING_HEIGHT, Animated.diffClamp(offset, 0, HEADING_HEIGHT));
+    const headingEdge = Animated.subtract(
+      HEADING_HEIGHT,
+      Animated.diffClamp(offset, 0, HEADING_HEIGHT),
+    );
     const carried = Animated.subtract(HEADING_HEIGHT + BAR_HEIGHT, offset);
     return Animated.add(headingEdge, Animated.subtract(carried, headingEdge).interpolate(positive));
   }, [scrollY]);
@@ -128,47 +135,7 @@ export function Stock({
     buildMessage(next ? 'Sorted alphabetically' : 'Sorted by expiry');
   };
 
-  const toggleEditMode = useCallback(() => setEditMode((mode) => !mode), []);
-
-  const navigateToItem = useCallback(
-    (item: Item) => {
-      const index = displayed.indexOf(item);
-      if (index < 0) return;
-      highlight(index);
-      listRef.current?.scrollToOffset({ offset: index * STOCK_ROW_PITCH, animated: true });
-    },
-    [displayed, highlight],
-  );
-
-  const search = async () => {
-    const found = await searchItems(displayed);
-    if (found) navigateToItem(found);
-  };
-
-  const editItem = useCallback(
-    (item: Item) => {
-      void openInputModal({
-        viewModel,
-        mode: 'UPDATE_STOCKED',
-        item,
-        connectivityStatus,
-        imageUri: '',
-        store,
-        location,
-      });
-    },
-    [openInputModal, viewModel, connectivityStatus, store, location],
-  );
-
-  const deleteItem = useCallback(
-    async (item: Item) => {
-      if (!(await getSurity())) return;
-      // Offline too: removing the row is local, only reports wait for the network.
-      viewModel.onRemoveItem(item);
-      buildMessage('Item has been deleted');
-    },
-    [viewModel],
-  );
+  const editItem = useCallback((item: Item) => openDialog('UPDATE_STOCKED', item), [openDialog]);
 
   const copyToShopping = useCallback(
     (item: Item) => {
@@ -186,26 +153,22 @@ export function Stock({
     });
   };
 
-  const trailing = !hasItems ? (
-    onImport ? (
-      <HeaderIcon name="move-to-inbox" label="Import list" onPress={onImport} />
-    ) : null
-  ) : editMode ? (
-    <DoneButton onPress={() => setEditMode(false)} />
-  ) : (
-    <>
-      {onImport ? <HeaderIcon name="move-to-inbox" label="Import list" onPress={onImport} /> : null}
-      {onShare ? (
-        <HeaderIcon
-          name="share"
-          label="Share list"
-          onPress={() => onShare(displayed, screenHeight)}
-        />
-      ) : null}
-      <HeaderIcon name="restaurant" label="Recipes" color={plimPrimaryColor} onPress={openRecipes} />
-      <HeaderIcon name="search" label="Search" onPress={() => void search()} />
-    </>
-  );
+  const trailing = listHeadingActions({
+    hasRows: hasItems,
+    editMode,
+    onDone: endEditMode,
+    onImport,
+    onShare: onShare ? () => onShare(displayed, screenHeight) : undefined,
+    onSearch: () => void search(),
+    extra: (
+      <HeaderIcon
+        name="restaurant"
+        label="Recipes"
+        color={plimPrimaryColor}
+        onPress={openRecipes}
+      />
+    ),
+  });
 
   const renderEntry = ({ item: entry }: { item: Entry }) => {
     switch (entry.kind) {
@@ -242,10 +205,15 @@ export function Stock({
         return (
           <View style={{ height: emptyHeight }}>
             {firstStart ? (
-              <EmptyText message="Add food items and track their expiry" image="assets/manage_stock.png" />
+              <EmptyText
+                message="Add food items and track their expiry"
+                image="assets/manage_stock.png"
+              />
             ) : (
               <EmptyText
-                message={"You don't have any items here\n Use our Shopping list to plan your shopping"}
+                message={
+                  "You don't have any items here\n Use our Shopping list to plan your shopping"
+                }
                 image="assets/go_shopping.png"
               />
             )}
@@ -259,7 +227,7 @@ export function Stock({
             highlighted={highlighted === entry.index}
             onLongPress={toggleEditMode}
             onEdit={editItem}
-            onDelete={(item) => void deleteItem(item)}
+            onDelete={(item) => void deleteAfterAsking(item)}
             onSwipeCopy={copyToShopping}
           />
         );
@@ -268,8 +236,7 @@ export function Stock({
     }
   };
 
-  // Every entry has a known height, so the list places rows without measuring them.
-  const layout = useMemo(() => {
+  const lengths = useMemo(() => {
     const heightOf = (entry: Entry): number => {
       switch (entry.kind) {
         case 'heading':
@@ -286,57 +253,34 @@ export function Stock({
           return displayed.length > 0 ? END_LINE_HEIGHT : 0;
       }
     };
-    const lengths = entries.map(heightOf);
-    const offsets: number[] = [];
-    let offset = 0;
-    for (const length of lengths) {
-      offsets.push(offset);
-      offset += length;
-    }
-    return { lengths, offsets };
+    return entries.map(heightOf);
   }, [entries, emptyHeight, displayed.length]);
 
-  const getItemLayout = (_data: ArrayLike<Entry> | null | undefined, index: number) => ({
-    length: layout.lengths[index] ?? 0,
-    offset: layout.offsets[index] ?? 0,
-    index,
-  });
-
   return (
-    <View
-      style={styles.page}
+    <ListPage
       testID="stock-page"
-      onLayout={(event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height)}
-    >
-      <Animated.FlatList
-        ref={listRef}
-        data={entries}
-        renderItem={renderEntry}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        extraData={[editMode, highlighted, alphabetical, selectedCategory, emptyHeight, firstStart]}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        testID="stock-list"
-      />
-      {hasItems ? (
-        <Animated.View style={[styles.info, { transform: [{ translateY: infoTop }] }]}>
-          <InfoBar minExtent={INFO_HEIGHT} maxExtent={INFO_HEIGHT} items={displayed} />
-        </Animated.View>
-      ) : null}
-      <SliverHeading
-        minExtent={HEADING_HEIGHT}
-        maxExtent={HEADING_HEIGHT}
-        title="Stocked"
-        trailing={trailing}
-        scrollY={scrollY}
-        mode="floating"
-      />
-      {modal}
-    </View>
+      listTestID="stock-list"
+      title="Stocked"
+      trailing={trailing}
+      entries={entries}
+      lengths={lengths}
+      renderEntry={renderEntry}
+      keyOf={keyOf}
+      extraData={[editMode, highlighted, alphabetical, selectedCategory, emptyHeight, firstStart]}
+      initialNumToRender={12}
+      listRef={listRef}
+      scrollY={scrollY}
+      onScroll={onScroll}
+      onHeight={setListHeight}
+      overlay={
+        hasItems ? (
+          <Animated.View style={[styles.info, { transform: [{ translateY: infoTop }] }]}>
+            <InfoBar minExtent={INFO_HEIGHT} maxExtent={INFO_HEIGHT} items={displayed} />
+          </Animated.View>
+        ) : null
+      }
+      modal={modal}
+    />
   );
 }
 
@@ -345,16 +289,6 @@ function keyOf(entry: Entry): string {
 }
 
 const styles = StyleSheet.create({
-  // The page fills the slot it is given and scrolls inside it, whatever its parents let their
-  // content grow to: a list that sized itself by its rows would lay out every one of them.
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.white,
-  },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',

@@ -1,0 +1,77 @@
+import { useCallback, useState, type ReactNode } from 'react';
+
+import { buildMessage } from '@/components/buildMessage';
+import { getSurity } from '@/components/confirmationDialog';
+import type { InputMode } from '@/components/InputModal/modalState';
+import { useInputModal } from '@/components/InputModal/useInputModal';
+import type { Item } from '@/models/Item';
+import type { ShoppingItem } from '@/models/ShoppingItem';
+import type { ConnectivityStatus } from '@/services/ConnectivityService';
+import type { PositionMap } from '@/services/PushToApi';
+import type { AppStore } from '@/state/store';
+import type { _ViewModel } from '@/state/ViewModel';
+
+export interface ListRowContext<Row> {
+  /** The current view model, handed to the item dialog. */
+  viewModel: _ViewModel;
+  /** The latest connectivity status, handed to the dialog. */
+  connectivityStatus: ConnectivityStatus | null;
+  /** The store, handed to the dialog. */
+  store: AppStore;
+  /** The phone's position, handed to the dialog. */
+  location: PositionMap | null;
+  /** Takes a row off its list once the person has agreed. */
+  remove: (row: Row) => void;
+}
+
+/**
+ * What a list page does with its rows: edit mode (a long press toggles it), the item dialog
+ * started from a row, and deleting a row after asking.
+ */
+export function useListRowActions<Row extends Item | ShoppingItem>({
+  viewModel,
+  connectivityStatus,
+  store,
+  location,
+  remove,
+}: ListRowContext<Row>): {
+  modal: ReactNode;
+  editMode: boolean;
+  endEditMode: () => void;
+  toggleEditMode: () => void;
+  openDialog: (mode: InputMode, row: Row) => void;
+  deleteAfterAsking: (row: Row) => Promise<void>;
+} {
+  const [editMode, setEditMode] = useState(false);
+  const { modal, openInputModal } = useInputModal();
+
+  const endEditMode = useCallback(() => setEditMode(false), []);
+  const toggleEditMode = useCallback(() => setEditMode((mode) => !mode), []);
+
+  const openDialog = useCallback(
+    (mode: InputMode, row: Row) => {
+      void openInputModal({
+        viewModel,
+        mode,
+        item: row,
+        connectivityStatus,
+        imageUri: '',
+        store,
+        location,
+      });
+    },
+    [openInputModal, viewModel, connectivityStatus, store, location],
+  );
+
+  const deleteAfterAsking = useCallback(
+    async (row: Row) => {
+      if (!(await getSurity())) return;
+      // Offline too: removing the row is local, only reports wait for the network.
+      remove(row);
+      buildMessage('Item has been deleted');
+    },
+    [remove],
+  );
+
+  return { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking };
+}

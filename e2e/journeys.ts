@@ -1,0 +1,270 @@
+// What the journeys share: one server and one browser per file, accounts and the phone's stored
+// state document, and the few gestures every journey makes on the way to what it checks.
+import { after, before } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from './harness.ts';
+
+/** One item of the stored state document, in the form the app writes it. */
+export interface StoredItem {
+  id: string;
+  name: string;
+  quantity: string | null;
+  expiry: string | null;
+  imageUri: string;
+  category: string | null;
+  isAddedToExpiry: boolean;
+}
+
+/** One shopping list entry of the stored state document. */
+export interface StoredEntry {
+  id: string;
+  name: string;
+  quantity: string | null;
+  isChecked: boolean | null;
+}
+
+/** The signed-in person as the document keeps them; older versions kept the token here too. */
+export interface StoredAuth {
+  id: string | null;
+  name: string | null;
+  email: string | null;
+  city: string | null;
+  lat: number | null;
+  lng: number | null;
+  token?: string;
+}
+
+/** The state document the app keeps in localStorage under "plimState". */
+export interface StoredDocument {
+  items: StoredItem[];
+  shopItems: StoredEntry[];
+  auth: StoredAuth;
+  cachedItems: StoredItem[];
+  cachedShopItems: StoredEntry[];
+}
+
+/** The server and browser of a journey file, there once its `before` hook has run. */
+export interface Journey {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+export interface JourneyOptions {
+  /** Settings for the server on top of the harness's own. */
+  env?: Record<string, string>;
+  /** Extra Chromium switches, asked for when the browser starts (e.g. a fake camera's video). */
+  browserArgs?: () => string[];
+}
+
+/**
+ * Starts the server and the browser before the file's tests and stops them after. The server
+ * inherits the environment, so WEB_ROOT there picks another web build than app/dist.
+ */
+export function useServerAndBrowser(options: JourneyOptions = {}): Journey {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer(options.env);
+    browser = await launchBrowser(options.browserArgs?.());
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts in the before hook');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in the before hook');
+      return browser;
+    },
+  };
+}
+
+let serial = 0;
+
+/** An item in the state document's form: in the fridge, undated unless `fields` say otherwise. */
+export function storedItem(name: string, fields: Partial<StoredItem> = {}): StoredItem {
+  serial += 1;
+  return {
+    id: `00000000-0000-1000-8000-${String(serial).padStart(12, '0')}`,
+    name,
+    quantity: null,
+    expiry: null,
+    imageUri: '',
+    category: 'fridge',
+    isAddedToExpiry: false,
+    ...fields,
+  };
+}
+
+export const stockedItem = (name: string) =>
+  storedItem(name, { expiry: '2099-12-31 00:00:00.000' });
+export const expiredItem = (name: string) =>
+  storedItem(name, { expiry: '2020-01-01 00:00:00.000' });
+
+const signedOut: StoredAuth = {
+  id: null,
+  name: null,
+  email: null,
+  city: null,
+  lat: null,
+  lng: null,
+};
+
+/** A whole state document holding the given lists (newest first). */
+export function storedDocument(
+  items: StoredItem[],
+  shopItems: StoredEntry[] = [],
+  auth: StoredAuth = signedOut,
+): StoredDocument {
+  return { items, shopItems, auth, cachedItems: [], cachedShopItems: [] };
+}
+
+/**
+ * Makes the phone one that has seen the introduction and holds the document, as after earlier
+ * use. Only the first page load seeds it: later loads find what the app itself stored.
+ */
+export async function seedPhone(
+  target: BrowserContext | Page,
+  document: StoredDocument,
+): Promise<void> {
+  await target.addInitScript((stored: string) => {
+    if (localStorage.getItem('plimBoot') === null) {
+      localStorage.setItem('plimBoot', 'welcome');
+      localStorage.setItem('plimState', stored);
+    }
+  }, JSON.stringify(document));
+}
+
+/** The document as the app stored it, once saving has caught up with the last change. */
+export async function storedState(page: Page): Promise<StoredDocument> {
+  // Saving follows the change on a later turn; wait for the document to settle.
+  await page.waitForTimeout(400);
+  return page.evaluate(() => JSON.parse(localStorage.getItem('plimState') ?? '{}'));
+}
+
+export interface Account {
+  token: string;
+  id: string;
+  email: string;
+  password: string;
+}
+
+/** Registers an account through the backend, as another phone would have. */
+export async function registeredAccount(
+  server: RunningServer,
+  name: string,
+  email = `${name}-${Date.now()}@plim.example`,
+  password = 'Secret#123',
+): Promise<Account> {
+  const answer = await fetch(`${server.origin}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name,
+      email,
+      password,
+      password2: password,
+      city: 'Utrecht',
+      isSubscribed: false,
+    }),
+  });
+  if (answer.status !== 200)
+    throw new Error(`register failed: ${answer.status} ${await answer.text()}`);
+  const body = (await answer.json()) as { token: string; user: { _id: string } };
+  return { token: body.token, id: body.user._id, email, password };
+}
+
+/**
+ * A phone page signed in to a fresh account whose phone already holds the given items (newest
+ * first). The account is registered through the backend; the user then signs in on the sign-in
+ * page as anybody would.
+ */
+export async function signedInPage(
+  browser: Browser,
+  server: RunningServer,
+  name: string,
+  items: StoredItem[],
+): Promise<Page> {
+  const account = await registeredAccount(server, name);
+  const context = await phoneContext(browser, server.origin);
+  await seedPhone(context, storedDocument(items));
+  const page = await context.newPage();
+  await page.goto('/');
+  // The registration form sits hidden beside the login form: only the visible fields are used.
+  const visible = { visible: true } as const;
+  await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).filter(visible).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
+  await page.getByText('Stocked').waitFor();
+  return page;
+}
+
+/**
+ * Waits until a pushed page has slid fully in: the element stands still at its resting place
+ * near the left edge. Screenshots and state checks taken mid-slide see half of two pages.
+ */
+export async function slidIn(element: Locator): Promise<void> {
+  await element.waitFor();
+  let last = Number.NaN;
+  for (;;) {
+    const box = await element.boundingBox();
+    if (box !== null && box.x < 60 && box.x === last) return;
+    last = box?.x ?? Number.NaN;
+    await element.page().waitForTimeout(50);
+  }
+}
+
+/** Waits for a snackbar or toast text; the newest copy is the one on screen. */
+export async function message(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Lets fades and slides end, so that a picture shows the page at rest, and saves it. */
+export async function picture(page: Page, name: string, restMs = 600): Promise<void> {
+  await page.waitForTimeout(restMs);
+  await screenshot(page, name);
+}
+
+/** Unfolds the stock page's add button and taps one of its entries. */
+export async function addVia(
+  page: Page,
+  entry: 'Type manually' | 'Scan barcode' | 'Scan receipt',
+): Promise<void> {
+  await page.getByLabel('Add items', { exact: true }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/** A file as the browser's file chooser hands it over. */
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Taps "Gallery" in the source dialog and picks the file through the browser's file chooser. */
+export async function pickFromGallery(page: Page, file: PickedFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Gives the item dialog a picture from the gallery and confirms the crop unchanged. */
+export async function pickItemPicture(page: Page, file: PickedFile): Promise<void> {
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await pickFromGallery(page, file);
+  await page.getByText('Cancel', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Done' }).last().click();
+}
