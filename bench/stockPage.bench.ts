@@ -27,12 +27,20 @@ function household(size: number): StoredItem[] {
     // A spread of dates, so that sorting by expiry has work to do.
     const day = String((index % 28) + 1).padStart(2, '0');
     const month = String((index % 12) + 1).padStart(2, '0');
-    items.push({ ...item, expiry: `2099-${month}-${day} 00:00:00.000`, quantity: String(index % 7) });
+    items.push({
+      ...item,
+      expiry: `2099-${month}-${day} 00:00:00.000`,
+      quantity: String(index % 7),
+    });
   }
   return items;
 }
 
-async function measure(browser: Browser, server: Awaited<ReturnType<typeof startServer>>, size: number): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  server: Awaited<ReturnType<typeof startServer>>,
+  size: number,
+): Promise<Figures> {
   const page: Page = await signedInPage(browser, server, `bench${size}`, household(size));
   const firstRow = page.locator('[data-testid^="stock-row-"]').first();
   await firstRow.waitFor();

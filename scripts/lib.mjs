@@ -35,9 +35,14 @@ export function newestMtime(paths) {
 }
 
 /** The app sources whose change makes the exported web build stale. */
-export const appSources = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map(
-  (p) => path.join(root, 'app', p),
-);
+export const appSources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+].map((p) => path.join(root, 'app', p));
 
 export const webIndex = path.join(root, 'app', 'dist', 'index.html');
 

@@ -90,15 +90,22 @@ await nodeTests('server suites', testFiles('server/test'));
 console.log('\n=== web build');
 const webCode = await exportWeb();
 results.push({ name: 'web build', passed: webCode === 0 ? 1 : 0, failed: webCode === 0 ? 0 : 1 });
-await step('native bundles (android, ios)', 'npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', path.join(work, 'native')], {
-  cwd: path.join(root, 'app'),
-  env: { ...process.env, CI: '1' },
-});
+await step(
+  'native bundles (android, ios)',
+  'npx',
+  ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', path.join(work, 'native')],
+  {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, CI: '1' },
+  },
+);
 
 const chromium = findChromium();
 if (!chromium) {
   if (process.env.CI) {
-    console.error('\nThe browser suite needs Chromium, and none was found on PATH or in CHROMIUM_PATH.');
+    console.error(
+      '\nThe browser suite needs Chromium, and none was found on PATH or in CHROMIUM_PATH.',
+    );
     results.push({ name: 'browser suite', passed: 0, failed: 1 });
   } else {
     console.log(
@@ -115,7 +122,8 @@ if (!chromium) {
 }
 
 console.log('\n=== summary');
-for (const r of results) console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+for (const r of results)
+  console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

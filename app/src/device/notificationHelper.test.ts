@@ -132,7 +132,9 @@ test('every run counts its ids from 0 again, replacing the earlier reminders', a
   await scheduleNotifications([item('Rice', DateTime.local(2024, 6, 13))]);
   await scheduleNotifications([item('Rice', DateTime.local(2024, 6, 12))]);
   expect(Math.min(...notifications.calls.slice(10).map((call) => call.id))).toBe(0);
-  expect([...notifications.scheduled.values()].filter((call) => call.title === 'Rice')).toHaveLength(10);
+  expect(
+    [...notifications.scheduled.values()].filter((call) => call.title === 'Rice'),
+  ).toHaveLength(10);
 });
 
 test('resuming removes every scheduled reminder; the scheduler is set up only once', async () => {

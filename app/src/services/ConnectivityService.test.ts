@@ -15,7 +15,11 @@ function received(service: ConnectivityService): ConnectivityStatus[] {
 
 test.each<[string, NetworkReport[], ConnectivityStatus[]]>([
   ['no network', ['none'], [ConnectivityStatus.Offline]],
-  ['mobile data then Wi-Fi', ['cellular', 'wifi'], [ConnectivityStatus.Cellular, ConnectivityStatus.WiFi]],
+  [
+    'mobile data then Wi-Fi',
+    ['cellular', 'wifi'],
+    [ConnectivityStatus.Cellular, ConnectivityStatus.WiFi],
+  ],
   ['another link, such as ethernet', ['other'], [ConnectivityStatus.WiFi]],
   ['a report that does not know yet', ['unknown', 'none'], [ConnectivityStatus.Offline]],
 ])('relays %s in order', (_, reports, statuses) => {
@@ -49,7 +53,11 @@ test('closing the channel unsubscribes from the platform', () => {
 });
 
 test('the statuses have their text forms', () => {
-  expect([ConnectivityStatus.WiFi, ConnectivityStatus.Cellular, ConnectivityStatus.Offline]).toEqual([
+  expect([
+    ConnectivityStatus.WiFi,
+    ConnectivityStatus.Cellular,
+    ConnectivityStatus.Offline,
+  ]).toEqual([
     'ConnectivityStatus.WiFi',
     'ConnectivityStatus.Cellular',
     'ConnectivityStatus.Offline',

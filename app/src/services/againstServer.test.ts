@@ -81,7 +81,9 @@ afterAll(async () => {
 });
 
 /** The account as the store would hold it after the sign-in. */
-async function signIn(call: (dispatch: (action: AppAction) => void) => Promise<string | undefined>) {
+async function signIn(
+  call: (dispatch: (action: AppAction) => void) => Promise<string | undefined>,
+) {
   let stored: (action: AppAction) => void = () => undefined;
   const action = new Promise<AppAction>((resolve) => (stored = resolve));
   await expect(call((dispatched) => stored(dispatched))).resolves.toBeUndefined();
@@ -139,7 +141,9 @@ test('the whole client against the real backend', async () => {
   expect(readProduct(unknown)).toBeNull();
   const toasts: string[] = [];
   await expect(
-    saveBarcodeItem({ name: 'Crème fraîche', imageUri: PICTURE }, barcode, (text) => toasts.push(text)),
+    saveBarcodeItem({ name: 'Crème fraîche', imageUri: PICTURE }, barcode, (text) =>
+      toasts.push(text),
+    ),
   ).resolves.toBe(true);
   expect(toasts).toEqual([SAVED_TOAST]);
   const product = readProduct(await getProduct(barcode));

@@ -14,7 +14,9 @@ jest.mock('@quidone/react-native-wheel-picker', () => {
 async function renderWheel(value: DateTime, earliest: DateTime) {
   const onChange = jest.fn();
   await render(<DateWheel value={value} earliest={earliest} onChange={onChange} />);
-  const [month, day, year] = ['wheel-month', 'wheel-day', 'wheel-year'].map((id) => screen.getByTestId(id));
+  const [month, day, year] = ['wheel-month', 'wheel-day', 'wheel-year'].map((id) =>
+    screen.getByTestId(id),
+  );
   const turn = async (wheel: typeof month, to: number) =>
     act(() => wheel.props.onValueChanged({ item: { value: to }, index: 0 }));
   return { onChange, turn, month, day, year };
@@ -35,7 +37,10 @@ describe('DateWheel', () => {
     const { onChange, turn, month, day } = await renderWheel(value, earliest);
     await turn(day, 2);
     await turn(month, 1);
-    expect(onChange.mock.calls.map(([date]) => date.formatDate())).toEqual(['2031-05-05', '2031-05-05']);
+    expect(onChange.mock.calls.map(([date]) => date.formatDate())).toEqual([
+      '2031-05-05',
+      '2031-05-05',
+    ]);
   });
 
   test('a day past the end of the chosen month becomes its last day', async () => {

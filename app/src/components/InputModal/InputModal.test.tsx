@@ -24,7 +24,12 @@ jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 const connected = jest.mocked(isConnected);
 const location = { lat: 52.37, lng: 4.89 };
 
-async function open(mode: InputMode, record: Item | ShoppingItem | null, store = memoryStore(), imageUri = '') {
+async function open(
+  mode: InputMode,
+  record: Item | ShoppingItem | null,
+  store = memoryStore(),
+  imageUri = '',
+) {
   const onClose = jest.fn();
   await renderWithHosts(
     <InputModal
@@ -70,16 +75,133 @@ describe('InputModal modes', () => {
   const add = { title: 'Add to inventory', stockFields: true, button: '  Add item' };
   const update = { title: 'Update Item', button: 'Update item' };
   const cases: [string, Case][] = [
-    ['a new item', { mode: 'ADD_TO_STOCKED', record: null, ...add, name: '', quantityWanted: false, expiryWanted: false, category: 'fridge' }],
-    ['a barcode draft', { mode: 'ADD_TO_STOCKED', record: new Item({ name: 'Oat milk' }), ...add, name: 'Oat milk', quantityWanted: false, expiryWanted: false, category: 'fridge' }],
-    ['a new entry', { mode: 'SHOP_LIST', record: null, title: 'Add to shopping list', stockFields: false, button: '  Add item', name: '', quantityWanted: false, expiryWanted: false, category: '' }],
-    ['a dated item', { mode: 'UPDATE_STOCKED', record: stocked, ...update, stockFields: true, name: 'Milk', quantityWanted: true, expiryWanted: true, category: 'freezer' }],
-    ['an item with quantity ""', { mode: 'UPDATE_STOCKED', record: new Item({ name: 'Rice', quantity: '' }), ...update, stockFields: true, name: 'Rice', quantityWanted: false, expiryWanted: false, category: 'uncategorized' }],
-    ['an item without quantity', { mode: 'UPDATE_STOCKED', record: new Item({ name: 'Salt', quantity: null }), ...update, stockFields: true, name: 'Salt', quantityWanted: true, expiryWanted: false, category: 'uncategorized' }],
-    ['an entry with quantity ""', { mode: 'UPDATE_SHOP', record: entry, ...update, stockFields: false, name: 'Eggs', quantityWanted: true, expiryWanted: false, category: '' }],
-    ['an entry without name or quantity', { mode: 'UPDATE_SHOP', record: new ShoppingItem({ name: null, quantity: null }), ...update, stockFields: false, name: '', quantityWanted: false, expiryWanted: false, category: '' }],
-    ['a move of quantity ""', { mode: 'MOVE_TO_STOCKED', record: entry, ...add, name: 'Eggs', quantityWanted: false, expiryWanted: false, category: 'fridge' }],
-    ['a move with a quantity', { mode: 'MOVE_TO_STOCKED', record: new ShoppingItem({ name: 'Tea', quantity: '3' }), ...add, name: 'Tea', quantityWanted: true, expiryWanted: false, category: 'fridge' }],
+    [
+      'a new item',
+      {
+        mode: 'ADD_TO_STOCKED',
+        record: null,
+        ...add,
+        name: '',
+        quantityWanted: false,
+        expiryWanted: false,
+        category: 'fridge',
+      },
+    ],
+    [
+      'a barcode draft',
+      {
+        mode: 'ADD_TO_STOCKED',
+        record: new Item({ name: 'Oat milk' }),
+        ...add,
+        name: 'Oat milk',
+        quantityWanted: false,
+        expiryWanted: false,
+        category: 'fridge',
+      },
+    ],
+    [
+      'a new entry',
+      {
+        mode: 'SHOP_LIST',
+        record: null,
+        title: 'Add to shopping list',
+        stockFields: false,
+        button: '  Add item',
+        name: '',
+        quantityWanted: false,
+        expiryWanted: false,
+        category: '',
+      },
+    ],
+    [
+      'a dated item',
+      {
+        mode: 'UPDATE_STOCKED',
+        record: stocked,
+        ...update,
+        stockFields: true,
+        name: 'Milk',
+        quantityWanted: true,
+        expiryWanted: true,
+        category: 'freezer',
+      },
+    ],
+    [
+      'an item with quantity ""',
+      {
+        mode: 'UPDATE_STOCKED',
+        record: new Item({ name: 'Rice', quantity: '' }),
+        ...update,
+        stockFields: true,
+        name: 'Rice',
+        quantityWanted: false,
+        expiryWanted: false,
+        category: 'uncategorized',
+      },
+    ],
+    [
+      'an item without quantity',
+      {
+        mode: 'UPDATE_STOCKED',
+        record: new Item({ name: 'Salt', quantity: null }),
+        ...update,
+        stockFields: true,
+        name: 'Salt',
+        quantityWanted: true,
+        expiryWanted: false,
+        category: 'uncategorized',
+      },
+    ],
+    [
+      'an entry with quantity ""',
+      {
+        mode: 'UPDATE_SHOP',
+        record: entry,
+        ...update,
+        stockFields: false,
+        name: 'Eggs',
+        quantityWanted: true,
+        expiryWanted: false,
+        category: '',
+      },
+    ],
+    [
+      'an entry without name or quantity',
+      {
+        mode: 'UPDATE_SHOP',
+        record: new ShoppingItem({ name: null, quantity: null }),
+        ...update,
+        stockFields: false,
+        name: '',
+        quantityWanted: false,
+        expiryWanted: false,
+        category: '',
+      },
+    ],
+    [
+      'a move of quantity ""',
+      {
+        mode: 'MOVE_TO_STOCKED',
+        record: entry,
+        ...add,
+        name: 'Eggs',
+        quantityWanted: false,
+        expiryWanted: false,
+        category: 'fridge',
+      },
+    ],
+    [
+      'a move with a quantity',
+      {
+        mode: 'MOVE_TO_STOCKED',
+        record: new ShoppingItem({ name: 'Tea', quantity: '3' }),
+        ...add,
+        name: 'Tea',
+        quantityWanted: true,
+        expiryWanted: false,
+        category: 'fridge',
+      },
+    ],
   ];
 
   test.each(cases)('%s', async (_label, c) => {
@@ -110,7 +232,8 @@ describe('InputModal submit', () => {
     jest.mocked(pushShoppingItem).mockClear();
   });
 
-  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
 
   async function addMilk(online: boolean) {
     connected.mockResolvedValue(online);
@@ -128,13 +251,24 @@ describe('InputModal submit', () => {
   test('online: adds the item, sends one stocked report and queues nothing', async () => {
     const { store, onClose } = await addMilk(true);
     const [added] = store.getState().items;
-    expect(added.toJson()).toMatchObject({ name: 'Milk', quantity: '2 l', category: 'pantry', expiry: null });
+    expect(added.toJson()).toMatchObject({
+      name: 'Milk',
+      quantity: '2 l',
+      category: 'pantry',
+      expiry: null,
+    });
     expect(pushStockedItem).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(pushStockedItem).mock.calls[0][0]).toMatchObject({ name: 'Milk', category: 'pantry', quantity: '2 l' });
+    expect(jest.mocked(pushStockedItem).mock.calls[0][0]).toMatchObject({
+      name: 'Milk',
+      category: 'pantry',
+      quantity: '2 l',
+    });
     expect(jest.mocked(pushStockedItem).mock.calls[0][2]).toBe(location);
     expect(store.getState().cachedItems).toEqual([]);
     expect(screen.getByText('Item successfully added to stock')).toBeTruthy();
-    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ name: 'Milk', quantity: '2 l' }));
+    expect(onClose).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Milk', quantity: '2 l' }),
+    );
   });
 
   test('offline: adds the item and queues exactly one "stocked" report, sending nothing', async () => {
@@ -142,7 +276,13 @@ describe('InputModal submit', () => {
     expect(store.getState().items).toHaveLength(1);
     expect(pushStockedItem).not.toHaveBeenCalled();
     expect(store.getState().cachedItems.map((report) => report.toJson())).toEqual([
-      expect.objectContaining({ name: 'Milk', type: 'stocked', category: 'pantry', quantity: '2 l', expiry: null }),
+      expect.objectContaining({
+        name: 'Milk',
+        type: 'stocked',
+        category: 'pantry',
+        quantity: '2 l',
+        expiry: null,
+      }),
     ]);
   });
 
@@ -195,7 +335,11 @@ describe('InputModal submit', () => {
     await type('Quantity', '12');
     await press('  Add item');
     await waitFor(() => expect(store.getState().shopItems).toHaveLength(1));
-    expect(store.getState().shopItems[0].toJson()).toMatchObject({ name: 'Eggs', quantity: '12', isChecked: false });
+    expect(store.getState().shopItems[0].toJson()).toMatchObject({
+      name: 'Eggs',
+      quantity: '12',
+      isChecked: false,
+    });
     expect(jest.mocked(pushShoppingItem).mock.calls[0][0]).toBe('Eggs');
     expect(store.getState().cachedShopItems).toEqual([]);
     expect(screen.getByText('Item added to shopping list')).toBeTruthy();
@@ -203,7 +347,13 @@ describe('InputModal submit', () => {
 
   test('an update keeps the id and the picture, sends no report, and empties an unticked quantity', async () => {
     const store = memoryStore();
-    viewModelOf(store).onAddItem('Milk', '2', DateTime.local(2031, 5, 3), 'file:///docs/milk.jpg', 'freezer');
+    viewModelOf(store).onAddItem(
+      'Milk',
+      '2',
+      DateTime.local(2031, 5, 3),
+      'file:///docs/milk.jpg',
+      'freezer',
+    );
     const [stored] = store.getState().items;
     await open('UPDATE_STOCKED', stored, store);
     await type('Product name', 'Whole milk');
@@ -233,7 +383,12 @@ describe('InputModal submit', () => {
     await type('Product name', 'Brown eggs');
     await press('Update item');
     await waitFor(() => expect(store.getState().shopItems[0].name).toBe('Brown eggs'));
-    expect(store.getState().shopItems[0].toJson()).toEqual({ id: ticked.id, name: 'Brown eggs', quantity: '6', isChecked: false });
+    expect(store.getState().shopItems[0].toJson()).toEqual({
+      id: ticked.id,
+      name: 'Brown eggs',
+      quantity: '6',
+      isChecked: false,
+    });
   });
 
   test('a move adds the stock item first, then removes the entry', async () => {
@@ -250,13 +405,22 @@ describe('InputModal submit', () => {
     await press('  Add item');
     await waitFor(() => expect(store.getState().shopItems).toHaveLength(0));
     expect(seen).toEqual(['1 items, 1 entries', '1 items, 0 entries']);
-    expect(store.getState().items[0].toJson()).toMatchObject({ name: 'Butter', quantity: '1', category: 'fridge' });
+    expect(store.getState().items[0].toJson()).toMatchObject({
+      name: 'Butter',
+      quantity: '1',
+      category: 'fridge',
+    });
   });
 
   test('a product picture is shown from the network and handed on with the result', async () => {
     connected.mockResolvedValue(true);
     const picture = 'https://img.example/milk.jpg';
-    const { store, onClose } = await open('ADD_TO_STOCKED', new Item({ name: 'Milk' }), memoryStore(), picture);
+    const { store, onClose } = await open(
+      'ADD_TO_STOCKED',
+      new Item({ name: 'Milk' }),
+      memoryStore(),
+      picture,
+    );
     expect(screen.getByLabelText('Item picture').props.source).toEqual({ uri: picture });
     await press('  Add item');
     await waitFor(() => expect(onClose).toHaveBeenCalled());

@@ -49,7 +49,15 @@ export interface Props {
  * into stock. Its starting values are set once when it is created: the opener mounts a fresh
  * dialog for every opening and unmounts it in `onClose`.
  */
-export function InputModal({ viewModel, mode, item, imageUri: startImage, store, location, onClose }: Props) {
+export function InputModal({
+  viewModel,
+  mode,
+  item,
+  imageUri: startImage,
+  store,
+  location,
+  onClose,
+}: Props) {
   const [start] = useState(() => setModalState(mode, item, startImage, DateTime.now()));
   const [earliest] = useState(() => {
     const now = DateTime.now();
@@ -180,7 +188,7 @@ export function InputModal({ viewModel, mode, item, imageUri: startImage, store,
                 onChangeText={setQuantity}
                 mode="flat"
                 style={styles.field}
-                    underlineColor="transparent"
+                underlineColor="transparent"
                 accessibilityLabel="Quantity"
               />
             </Animated.View>

@@ -4,11 +4,7 @@ import type { ShoppingItem } from '@/models/ShoppingItem';
 
 /** What the dialog is opened for; the opener chooses it. */
 export type InputMode =
-  | 'ADD_TO_STOCKED'
-  | 'SHOP_LIST'
-  | 'UPDATE_STOCKED'
-  | 'UPDATE_SHOP'
-  | 'MOVE_TO_STOCKED';
+  'ADD_TO_STOCKED' | 'SHOP_LIST' | 'UPDATE_STOCKED' | 'UPDATE_SHOP' | 'MOVE_TO_STOCKED';
 
 /** Which fields the dialog shows: a stock item's or a shopping entry's. */
 export type InputConfig = 'STOCK_CONFIG' | 'SHOP_CONFIG';

@@ -40,7 +40,10 @@ export function checkName(name: string): string | null {
  * the activity report (online) or queues it (offline) for the add modes, shows the outcome and
  * gives the record the dialog closes with.
  */
-export async function submitInput(form: FilledForm, context: SubmitContext): Promise<Item | ShoppingItem> {
+export async function submitInput(
+  form: FilledForm,
+  context: SubmitContext,
+): Promise<Item | ShoppingItem> {
   const { mode, given, viewModel, store, location } = context;
   if (mode === 'SHOP_LIST' || mode === 'UPDATE_SHOP') {
     const draft = new ShoppingItem({ name: form.name, quantity: form.quantity, isChecked: false });
@@ -84,7 +87,8 @@ export async function submitInput(form: FilledForm, context: SubmitContext): Pro
     viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
     buildMessage('Item successfully added to stock');
     // The stock item exists before the entry goes, so a failure in between loses nothing.
-    if (mode === 'MOVE_TO_STOCKED' && given instanceof ShoppingItem) viewModel.onRemoveShopItem(given);
+    if (mode === 'MOVE_TO_STOCKED' && given instanceof ShoppingItem)
+      viewModel.onRemoveShopItem(given);
   }
   return form.imageUri === '' ? draft : draft.copyWith({ imageUri: form.imageUri });
 }

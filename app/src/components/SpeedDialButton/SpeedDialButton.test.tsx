@@ -74,7 +74,9 @@ describe('SpeedDialButton', () => {
     jest.mocked(isConnected).mockResolvedValue(false);
     await renderButton();
     await choose('Scan barcode');
-    await waitFor(() => expect(screen.getByText('Internet connnection not established')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Internet connnection not established')).toBeTruthy(),
+    );
     expect(scanned).not.toHaveBeenCalled();
   });
 
@@ -103,7 +105,11 @@ describe('SpeedDialButton', () => {
   test('a known product opens the dialog with its name and network picture', async () => {
     scanned.mockResolvedValue('4006381333931');
     lookedUp.mockResolvedValue(
-      new AppResponse({ status: 200, success: true, data: { name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' } }),
+      new AppResponse({
+        status: 200,
+        success: true,
+        data: { name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' },
+      }),
     );
     await renderButton();
     await choose('Scan barcode');
@@ -112,14 +118,18 @@ describe('SpeedDialButton', () => {
     expect(lookedUp).toHaveBeenCalledWith('4006381333931');
     await waitFor(() => expect(loadingShown()).toBe(false));
     expect(screen.getByLabelText('Product name')).toHaveDisplayValue('Oat milk');
-    expect(screen.getByLabelText('Item picture').props.source).toEqual({ uri: 'https://img.example/oat.jpg' });
+    expect(screen.getByLabelText('Item picture').props.source).toEqual({
+      uri: 'https://img.example/oat.jpg',
+    });
     expect(screen.getByLabelText('Category: fridge')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Enter an expiry?' })).not.toBeChecked();
   });
 
   test('an unknown product asks for manual entry and offers the typed item to the backend', async () => {
     scanned.mockResolvedValue('4006381333931');
-    lookedUp.mockResolvedValue(new AppResponse({ status: 404, success: false, message: 'not found' }));
+    lookedUp.mockResolvedValue(
+      new AppResponse({ status: 404, success: false, message: 'not found' }),
+    );
     const store = await renderButton();
     await choose('Scan barcode');
     await waitFor(() => expect(screen.getByText('Product not Found. Enter manually')).toBeTruthy());

@@ -31,7 +31,13 @@ export interface Props {
  * The stock page's add button: unfolds "Scan receipt", "Scan barcode" and "Type manually".
  * Render it over the page; it places itself at the bottom right of its parent.
  */
-export function SpeedDialButton({ viewModel, connectivityStatus, store, location, onScanReceipt }: Props) {
+export function SpeedDialButton({
+  viewModel,
+  connectivityStatus,
+  store,
+  location,
+  onScanReceipt,
+}: Props) {
   const [open, setOpen] = useState(false);
   const { modal, openInputModal } = useInputModal();
   const { toast, showToast } = useToast();

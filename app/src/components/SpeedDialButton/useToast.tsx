@@ -56,7 +56,15 @@ export function useToast(): { toast: ReactNode; showToast: (text: string) => voi
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center' },
+  frame: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   toast: {
     backgroundColor: plimPrimaryColor,
     borderRadius: 20,

@@ -19,7 +19,11 @@ function loadPicture(source: string): Promise<HTMLImageElement> {
  * Cuts the area out of the picture and encodes it as a JPEG of the given quality (0 to 100).
  * Gives a blob: address of the new file, which lives as long as the page.
  */
-export async function cropToJpeg(source: string, area: PixelArea, quality: number): Promise<string> {
+export async function cropToJpeg(
+  source: string,
+  area: PixelArea,
+  quality: number,
+): Promise<string> {
   const picture = await loadPicture(source);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(area.width));

@@ -37,9 +37,13 @@ describe('native cropper', () => {
   });
 
   test('leaving the cropper yields no file; any other failure reaches the caller', async () => {
-    openCropper.mockRejectedValueOnce(Object.assign(new Error('User cancelled'), { code: 'E_PICKER_CANCELLED' }));
+    openCropper.mockRejectedValueOnce(
+      Object.assign(new Error('User cancelled'), { code: 'E_PICKER_CANCELLED' }),
+    );
     await expect(crop({ path: 'p', frame: 'circle', quality: 90 })).resolves.toBeNull();
-    openCropper.mockRejectedValueOnce(Object.assign(new Error('gone'), { code: 'E_NO_IMAGE_DATA_FOUND' }));
+    openCropper.mockRejectedValueOnce(
+      Object.assign(new Error('gone'), { code: 'E_NO_IMAGE_DATA_FOUND' }),
+    );
     await expect(crop({ path: 'p', frame: 'circle', quality: 90 })).rejects.toThrow('gone');
   });
 });
@@ -52,7 +56,9 @@ describe('crop requests of our own cropping screen', () => {
     const shown: (OpenCrop | null)[] = [];
     const detach = attachCropperHost((open) => shown.push(open));
     const first = requestCrop({ path: 'a', frame: 'rectangle', quality: 100 });
-    await expect(requestCrop({ path: 'b', frame: 'circle', quality: 90 })).rejects.toThrow('already');
+    await expect(requestCrop({ path: 'b', frame: 'circle', quality: 90 })).rejects.toThrow(
+      'already',
+    );
     shown[0]?.finish('blob:1');
     shown[0]?.finish('blob:2');
     await expect(first).resolves.toBe('blob:1');
@@ -73,6 +79,9 @@ test.each([
   ['3:2', { width: 3000, height: 4000 }, 2 / 3],
   ['16:9', { width: 1920, height: 1080 }, 16 / 9],
   ['4:3', { width: 1080, height: 1920 }, 0.75],
-] as const)('the %s preset of a %j picture is %d wide per unit of height', (preset, picture, ratio) => {
-  expect(aspectOf(preset, picture)).toBeCloseTo(ratio);
-});
+] as const)(
+  'the %s preset of a %j picture is %d wide per unit of height',
+  (preset, picture, ratio) => {
+    expect(aspectOf(preset, picture)).toBeCloseTo(ratio);
+  },
+);

@@ -11,7 +11,7 @@ function browserGeolocation(answer: (success: Success, failure: () => void) => v
 
 afterEach(() => jest.useRealTimers());
 
-test('gives the browser\'s position', async () => {
+test("gives the browser's position", async () => {
   browserGeolocation((success) => success({ coords: { latitude: 48.85, longitude: 2.35 } }));
   await expect(lastKnownPosition()).resolves.toEqual({ latitude: 48.85, longitude: 2.35 });
 });

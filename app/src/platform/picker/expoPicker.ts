@@ -10,7 +10,9 @@ function stateOf(permission: PermissionResponse): PermissionState {
 }
 
 export const requestCameraPermission = (async () =>
-  stateOf(await ImagePicker.requestCameraPermissionsAsync())) satisfies Picker['requestCameraPermission'];
+  stateOf(
+    await ImagePicker.requestCameraPermissionsAsync(),
+  )) satisfies Picker['requestCameraPermission'];
 
 export const requestPhotoLibraryPermission = (async () =>
   stateOf(

@@ -63,7 +63,12 @@ function ScannerScreen({ request }: ScannerScreenProps) {
   const cancel = () => request.finish({ type: 'failure', code: ScanFailure.userCanceled });
 
   return (
-    <Modal visible animationType="slide" onRequestClose={cancel} supportedOrientations={['portrait']}>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={cancel}
+      supportedOrientations={['portrait']}
+    >
       <View style={styles.screen}>
         {granted ? (
           <CameraView

@@ -62,7 +62,9 @@ describe('ScannerHost', () => {
     const { reply } = await open('qr');
     await screen.findByTestId('camera');
     expect(mockCameraProps.current?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
-    const onScanned = mockCameraProps.current?.onBarcodeScanned as (result: { data: string }) => void;
+    const onScanned = mockCameraProps.current?.onBarcodeScanned as (result: {
+      data: string;
+    }) => void;
     await act(async () => {
       onScanned({ data: 'first' });
       onScanned({ data: 'second' });
@@ -77,13 +79,17 @@ describe('ScannerHost', () => {
     await screen.findByTestId('camera');
     let second: ReturnType<typeof scan> = Promise.resolve({ type: 'failure', code: null });
     await act(async () => {
-      (mockCameraProps.current?.onBarcodeScanned as (result: { data: string }) => void)({ data: 'one' });
+      (mockCameraProps.current?.onBarcodeScanned as (result: { data: string }) => void)({
+        data: 'one',
+      });
       second = scan('barcode');
     });
     await expect(first).resolves.toEqual({ type: 'text', text: 'one' });
     await screen.findByTestId('camera');
     await act(async () => {
-      (mockCameraProps.current?.onBarcodeScanned as (result: { data: string }) => void)({ data: 'two' });
+      (mockCameraProps.current?.onBarcodeScanned as (result: { data: string }) => void)({
+        data: 'two',
+      });
     });
     await expect(second).resolves.toEqual({ type: 'text', text: 'two' });
   });

@@ -19,7 +19,13 @@ jest.mock('@/device/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetI
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn(async () => false) }));
 
-function LiveShopping({ store, status = ConnectivityStatus.WiFi }: { store: AppStore; status?: ConnectivityStatus }) {
+function LiveShopping({
+  store,
+  status = ConnectivityStatus.WiFi,
+}: {
+  store: AppStore;
+  status?: ConnectivityStatus;
+}) {
   const state = useStoreState(store);
   return (
     <Shopping
@@ -37,7 +43,8 @@ function LiveShopping({ store, status = ConnectivityStatus.WiFi }: { store: AppS
 /** A store whose list shows the entries in the given order. */
 function storeWith(...entries: [string | null, string | null][]) {
   const store = memoryStore();
-  for (const [name, quantity] of [...entries].reverse()) viewModelOf(store).onAddShopItem(name, quantity);
+  for (const [name, quantity] of [...entries].reverse())
+    viewModelOf(store).onAddShopItem(name, quantity);
   return store;
 }
 
@@ -54,7 +61,9 @@ describe('Shopping', () => {
   });
 
   test('rows show the name or "--no name--", and a quantity badge only for a quantity', async () => {
-    await renderWithHosts(<LiveShopping store={storeWith(['Eggs', '12'], [null, null], ['Milk', ''])} />);
+    await renderWithHosts(
+      <LiveShopping store={storeWith(['Eggs', '12'], [null, null], ['Milk', ''])} />,
+    );
     expect(headerButtons()).toEqual(['Import list', 'Share list', 'Search']);
     expect(within(within(row('Eggs')).getByTestId('quantity-badge')).getByText('12')).toBeTruthy();
     expect(row('--no name--')).toBeTruthy();
@@ -105,7 +114,9 @@ describe('Shopping', () => {
       expect(screen.queryByText('Item has been deleted')).toBeNull();
       await fireEvent.press(screen.getByLabelText('Delete Milk'));
       await fireEvent.press(screen.getByText('DELETE'));
-      await waitFor(() => expect(store.getState().shopItems.map((entry) => entry.name)).toEqual(['Eggs']));
+      await waitFor(() =>
+        expect(store.getState().shopItems.map((entry) => entry.name)).toEqual(['Eggs']),
+      );
       expect(screen.getByText('Item has been deleted')).toBeTruthy();
     },
   );
@@ -119,7 +130,9 @@ describe('Shopping', () => {
     expect(screen.getByLabelText('Product name')).toHaveDisplayValue('Butter');
     await fireEvent.press(screen.getByText('  Add item'));
     await waitFor(() => expect(store.getState().shopItems).toEqual([]));
-    expect(store.getState().items.map((item) => [item.name, item.quantity])).toEqual([['Butter', '250 g']]);
+    expect(store.getState().items.map((item) => [item.name, item.quantity])).toEqual([
+      ['Butter', '250 g'],
+    ]);
     expect(isConnected).toHaveBeenCalled();
     expect(screen.getByText('No items in shopping list')).toBeTruthy();
   });

@@ -59,10 +59,7 @@ function ShoppingRowComponent({
       role={editMode ? undefined : 'checkbox'}
       aria-checked={editMode ? undefined : checked}
       accessibilityLabel={name}
-      style={[
-        styles.row,
-        highlighted ? styles.highlighted : checked ? styles.checked : null,
-      ]}
+      style={[styles.row, highlighted ? styles.highlighted : checked ? styles.checked : null]}
       testID={`shopping-row-${entry.id ?? ''}`}
     >
       {editMode ? (
@@ -85,7 +82,10 @@ function ShoppingRowComponent({
         </View>
       )}
       <View style={styles.body}>
-        <View style={styles.nameBox} onLayout={(event) => setNameWidth(event.nativeEvent.layout.width)}>
+        <View
+          style={styles.nameBox}
+          onLayout={(event) => setNameWidth(event.nativeEvent.layout.width)}
+        >
           <Text
             style={[styles.name, checked ? styles.checkedName : null]}
             numberOfLines={2}
@@ -99,7 +99,10 @@ function ShoppingRowComponent({
               pointerEvents="none"
               testID="strike-line"
             >
-              <Text style={[styles.name, styles.strikeText, { width: nameWidth }]} numberOfLines={2}>
+              <Text
+                style={[styles.name, styles.strikeText, { width: nameWidth }]}
+                numberOfLines={2}
+              >
                 {name}
               </Text>
             </RNAnimated.View>

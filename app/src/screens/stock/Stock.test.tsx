@@ -77,9 +77,12 @@ function storeWith(...items: [string, DateTime | null, string | null, string?][]
   return store;
 }
 
-const rowNames = () => screen.queryAllByTestId(/^stock-row-/).map((row) => row.props.accessibilityLabel);
+const rowNames = () =>
+  screen.queryAllByTestId(/^stock-row-/).map((row) => row.props.accessibilityLabel);
 const headerButtons = () =>
-  ['Import list', 'Share list', 'Recipes', 'Search'].filter((label) => screen.queryByLabelText(label));
+  ['Import list', 'Share list', 'Recipes', 'Search'].filter((label) =>
+    screen.queryByLabelText(label),
+  );
 
 describe('Stock', () => {
   beforeEach(() => {
@@ -90,12 +93,15 @@ describe('Stock', () => {
   test.each([
     [true, 'Add food items and track their expiry'],
     [false, "You don't have any items here\n Use our Shopping list to plan your shopping"],
-  ])('with no items (first start %s): only the import button, no counts, the message', async (firstStart, message) => {
-    await renderWithHosts(<LiveStock store={memoryStore()} firstStart={firstStart} />);
-    expect(headerButtons()).toEqual(['Import list']);
-    expect(screen.queryByLabelText(/items in total/)).toBeNull();
-    expect(screen.getByText(message)).toBeTruthy();
-  });
+  ])(
+    'with no items (first start %s): only the import button, no counts, the message',
+    async (firstStart, message) => {
+      await renderWithHosts(<LiveStock store={memoryStore()} firstStart={firstStart} />);
+      expect(headerButtons()).toEqual(['Import list']);
+      expect(screen.queryByLabelText(/items in total/)).toBeNull();
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
 
   test('a category without items shows zeros in the counts, every header button and the message', async () => {
     const store = storeWith(['Milk', today(), 'fridge'], ['Rice', null, 'pantry']);
@@ -176,7 +182,9 @@ describe('Stock', () => {
       await fireEvent.press(screen.getByLabelText('Delete Milk'));
       expect(screen.getByText('Do you really want to delete this\nitem permanently?')).toBeTruthy();
       await fireEvent.press(screen.getByText('DELETE'));
-      await waitFor(() => expect(store.getState().items.map((item) => item.name)).toEqual(['Rice']));
+      await waitFor(() =>
+        expect(store.getState().items.map((item) => item.name)).toEqual(['Rice']),
+      );
       expect(screen.getByText('Item has been deleted')).toBeTruthy();
       expect(store.getState().cachedItems).toEqual([]);
     },
@@ -223,9 +231,13 @@ describe('Stock', () => {
         backgroundColor: '#ECE8FE',
       });
       await act(() => jest.advanceTimersByTime(2900));
-      expect(screen.getByTestId(`stock-row-${rice.id}`)).toHaveStyle({ backgroundColor: '#ECE8FE' });
+      expect(screen.getByTestId(`stock-row-${rice.id}`)).toHaveStyle({
+        backgroundColor: '#ECE8FE',
+      });
       await act(() => jest.advanceTimersByTime(200));
-      expect(screen.getByTestId(`stock-row-${rice.id}`)).not.toHaveStyle({ backgroundColor: '#ECE8FE' });
+      expect(screen.getByTestId(`stock-row-${rice.id}`)).not.toHaveStyle({
+        backgroundColor: '#ECE8FE',
+      });
     } finally {
       jest.useRealTimers();
     }

@@ -152,7 +152,10 @@ export function parseMultipart(request: RecordedRequest): FormPart[] {
 }
 
 /** The body of a JSON request, parsed; and its keys in the order they were sent. */
-export function jsonBody(request: RecordedRequest): { value: Record<string, unknown>; keys: string[] } {
+export function jsonBody(request: RecordedRequest): {
+  value: Record<string, unknown>;
+  keys: string[];
+} {
   const value = JSON.parse(request.body.toString('utf8')) as Record<string, unknown>;
   return { value, keys: Object.keys(value) };
 }
