@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { buildMessage } from '@/components/buildMessage';
+import { getSurity } from '@/components/confirmationDialog';
+import { LogoAppBar } from '@/components/LogoAppBar';
+import { PageHeading } from '@/components/PageHeading';
+import { ProgressRing } from '@/components/ProgressRing';
+import type { DateTime } from '@/models/DateTime';
+import type { Item } from '@/models/Item';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { AddItemRow } from './AddItemRow';
+import { ExpiryPicker } from './ExpiryPicker';
+import type { AddItemsEntries, AddItemsViewModel } from './pendingAddItems';
+import { populateList } from './populateList';
+import { UpdateItemDialog, type UpdatedRow } from './UpdateItemDialog';
+
+/** Props of the review page. */
+export interface Props {
+  /** Candidate names from a receipt, or records decoded from a share code. */
+  entries: AddItemsEntries;
+  /** Adds the rows to stock when "Add items" is pressed. */
+  viewModel: AddItemsViewModel;
+  /** Closes the page: after adding, or from the back arrow without adding. */
+  onClose: () => void;
+}
+
+interface Row {
+  /** Tells rows apart: the drafts have no id yet. */
+  key: number;
+  item: Item;
+}
+
+/**
+ * The review page for a batch of items before they go into stock: correct names and quantities,
+ * set expiries and categories, delete rows, then add them all with one button. The rows are the
+ * page's own drafts; nothing reaches the store before "Add items".
+ */
+export function AddItems({ entries, viewModel, onClose }: Props) {
+  const [rows, setRows] = useState<Row[]>(() =>
+    populateList(entries).map((item, key) => ({ key, item })),
+  );
+  const [adding, setAdding] = useState(false);
+  const [editing, setEditing] = useState<Item | null>(null);
+  const [picking, setPicking] = useState<Item | null>(null);
+  // Rows are edited in place; a new list object redraws the page.
+  const redraw = () => setRows((current) => [...current]);
+  const added = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  // The rows are added once the progress circle is on screen.
+  useEffect(() => {
+    if (!adding || added.current) return;
+    added.current = true;
+    for (const { item } of rows) {
+      viewModel.onAddItem(item.name, item.quantity, item.expiry, item.imageUri, item.category);
+    }
+    onClose();
+  }, [adding, rows, viewModel, onClose]);
+
+  const deleteRow = async (item: Item) => {
+    if (!(await getSurity())) return;
+    setRows((current) => current.filter((row) => row.item !== item));
+    buildMessage('Item has been deleted');
+  };
+
+  const updateRow = (item: Item, { name, quantity }: UpdatedRow) => {
+    item.name = name;
+    item.quantity = quantity;
+    redraw();
+  };
+
+  const setExpiry = (item: Item, date: DateTime) => {
+    item.expiry = date;
+    redraw();
+  };
+
+  const setCategory = (item: Item, category: string) => {
+    item.category = category;
+    redraw();
+  };
+
+  return (
+    <View style={styles.page}>
+      <LogoAppBar
+        logo={false}
+        leading={
+          <IconButton
+            icon="arrow-left"
+            iconColor={palette.grey600}
+            accessibilityLabel="Back"
+            onPress={onClose}
+          />
+        }
+      />
+      <View style={styles.heading}>
+        <PageHeading title="Result" />
+        <View style={styles.count}>
+          <Text style={styles.countNumber} testID="row-count">
+            {rows.length}
+          </Text>
+          <Text style={styles.countWord}>items</Text>
+        </View>
+      </View>
+      <View style={styles.list}>
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => String(row.key)}
+          extraData={rows}
+          renderItem={({ item: row }) => (
+            <AddItemRow
+              row={row.item}
+              onEdit={setEditing}
+              onDelete={(item) => void deleteRow(item)}
+              onPickExpiry={setPicking}
+              onCategory={setCategory}
+            />
+          )}
+        />
+        {adding ? (
+          <View style={styles.progress} pointerEvents="none">
+            <ProgressRing
+              size={36}
+              strokeWidth={3}
+              color={plimPrimaryColor}
+              accessibilityLabel="Adding items"
+            />
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={() => setAdding(true)}
+        disabled={adding}
+        accessibilityRole="button"
+        accessibilityLabel="Add items"
+        style={({ pressed }) => [
+          styles.add,
+          { marginBottom: 20 + insets.bottom },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.addText}>Add items</Text>
+      </Pressable>
+      {editing !== null ? (
+        <UpdateItemDialog
+          row={editing}
+          onSave={(update) => {
+            setEditing(null);
+            updateRow(editing, update);
+          }}
+          onDismiss={() => setEditing(null)}
+        />
+      ) : null}
+      {picking !== null ? (
+        <ExpiryPicker
+          onConfirm={(date) => {
+            setPicking(null);
+            setExpiry(picking, date);
+          }}
+          onDismiss={() => setPicking(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  count: { marginRight: 30, alignItems: 'center' },
+  countNumber: { color: plimPrimaryColor, fontSize: 18, fontWeight: 'bold' },
+  countWord: { color: palette.grey500, fontSize: 16 },
+  list: { flex: 1 },
+  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  add: {
+    backgroundColor: plimPrimaryColor,
+    borderRadius: 15,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    marginLeft: 20,
+    marginRight: 20,
+    marginTop: 5,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  addText: { color: palette.white, fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import { appImage } from '@/components/appImages';
+import { createHostChannel } from '@/navigation/hostChannel';
+import { palette } from '@/theme/theme';
+
+import { MAX_SHARED_ENTRIES } from './shareableFormat';
+
+/** Shown in place of the code when the text is too long for any QR code. */
+export const QR_FAILED_MESSAGE = 'Uh oh! Something went wrong...';
+
+/** Side of the logo drawn over the centre of the code. */
+const LOGO_SIDE = 30;
+/** How far the sheet must be dragged down before letting go closes it. */
+const DRAG_CLOSE_DISTANCE = 100;
+
+/** What the sheet says about how many entries the code carries. */
+export function qrCaption(count: number): string {
+  if (count > MAX_SHARED_ENTRIES) return `sharing only top ${MAX_SHARED_ENTRIES} items`;
+  if (count === 1) return 'sharing only 1 item';
+  return `sharing ${count} items`;
+}
+
+interface SheetRequest {
+  text: string;
+  count: number;
+  screenHeight: number;
+  closed: () => void;
+}
+
+const sheetChannel = createHostChannel<SheetRequest>();
+
+/**
+ * Shows a share code in a sheet at the bottom of the screen and resolves when the sheet closes.
+ * `count` is the length of the list shared from (the caption says when only 20 travel);
+ * `screenHeight` sizes the sheet and the code. Closing the sheet changes nothing.
+ */
+export function showQRCode(text: string, count: number, screenHeight: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const sent = sheetChannel.send({ text, count, screenHeight, closed: resolve });
+    // With no host mounted there is no sheet to wait for.
+    if (!sent) resolve();
+  });
+}
+
+/** Mounted once in the root: shows the sheet of `showQRCode`, one at a time. */
+export function QRCodeSheetHost() {
+  const [request, setRequest] = useState<SheetRequest | null>(null);
+  const open = useRef<SheetRequest | null>(null);
+  useEffect(
+    () =>
+      sheetChannel.attach((next) => {
+        // A new sheet replaces one still open; the old caller hears that it closed.
+        open.current?.closed();
+        open.current = next;
+        setRequest(next);
+      }),
+    [],
+  );
+  if (request === null) return null;
+  return (
+    <QRCodeSheet
+      key={request.text}
+      text={request.text}
+      count={request.count}
+      screenHeight={request.screenHeight}
+      onClose={() => {
+        if (open.current === request) {
+          open.current = null;
+          setRequest(null);
+        }
+        request.closed();
+      }}
+    />
+  );
+}
+
+/** Props of the share sheet. */
+export interface Props {
+  /** The Base64 text the code carries. */
+  text: string;
+  /** Entries in the list shared from, not capped at 20. */
+  count: number;
+  /** The screen's height: the sheet asks for three quarters of it. */
+  screenHeight: number;
+  /** Called once when the sheet is closed by a drag, a tap outside or back. */
+  onClose: () => void;
+}
+
+/** The sheet with the share code: a title, the caption by count, and the code with its logo. */
+export function QRCodeSheet({ text, count, screenHeight, onClose }: Props) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const closed = useRef(false);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+  // Dragging, tapping outside and back may all fire; the sheet closes once.
+  const [close] = useState(() => () => {
+    if (closed.current) return;
+    closed.current = true;
+    onCloseRef.current();
+  });
+  const [panResponder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        gesture.dy > 5 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      // The sheet keeps a drag it has started; nothing underneath it should take it over.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > DRAG_CLOSE_DISTANCE || gesture.vy > 1) close();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  );
+
+  return (
+    <Portal>
+      <Modal visible onDismiss={close} style={styles.wrapper} contentContainerStyle={styles.frame}>
+        <Animated.View
+          {...panResponder.panHandlers}
+          style={[styles.sheet, { height: 0.75 * screenHeight, transform: [{ translateY: drag }] }]}
+          testID="qr-sheet"
+        >
+          {/* Not selectable: in a browser, a drag that selects text would end the sheet's drag. */}
+          <Text style={styles.title} accessibilityRole="header" selectable={false}>
+            Scan with plim scanner
+          </Text>
+          <Text style={styles.caption} selectable={false}>
+            {qrCaption(count)}
+          </Text>
+          <View style={styles.code}>
+            <ShareCode text={text} side={0.35 * screenHeight} />
+          </View>
+        </Animated.View>
+      </Modal>
+    </Portal>
+  );
+}
+
+interface ShareCodeProps {
+  /** The content of the code. */
+  text: string;
+  /** Side of the square code, quiet margin included. */
+  side: number;
+}
+
+/**
+ * The code itself: the smallest version that holds the text at error correction level L,
+ * black on transparent with a quiet margin of 10 and the logo in the middle.
+ */
+function ShareCode({ text, side }: ShareCodeProps) {
+  const [failedText, setFailedText] = useState<string | null>(null);
+  if (failedText === text) {
+    return <Text style={styles.failed}>{QR_FAILED_MESSAGE}</Text>;
+  }
+  return (
+    <View accessibilityRole="image" accessibilityLabel="Share code" testID="qr-code">
+      <QRCode
+        value={text}
+        size={side}
+        ecl="L"
+        color={palette.black}
+        backgroundColor="transparent"
+        quietZone={10}
+        logo={appImage('assets/qr_insert_plim.png')?.source}
+        logoSize={LOGO_SIDE}
+        // The renderer reports a text that no QR version holds while it renders; the message
+        // takes the code's place on the next turn rather than in the middle of that render.
+        onError={() => queueMicrotask(() => setFailedText(text))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  frame: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: '500', color: palette.black },
+  caption: { color: palette.grey400, marginTop: 4 },
+  code: { marginTop: 40, alignItems: 'center' },
+  failed: { textAlign: 'center', color: palette.grey700, fontSize: 16 },
+});
