@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Camera, CameraView } from 'expo-camera';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { attachScannerHost } from './scanRequests';
 import type { ScanRequest } from './scanRequests';
@@ -84,6 +84,10 @@ function ScannerScreen({ request }: ScannerScreenProps) {
           />
         ) : null}
         <View style={styles.frame} pointerEvents="none" />
+        {/* The camera covers the app's own toasts, so the scanner says what to do itself. */}
+        <Text style={styles.hint} pointerEvents="none">
+          {request.kind === 'qr' ? 'Place QR code in view' : 'Place barcode in view'}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close scanner"
@@ -110,6 +114,18 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     borderWidth: 2,
     borderRadius: 12,
+  },
+  hint: {
+    position: 'absolute',
+    bottom: 72,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+    color: '#FFFFFF',
+    fontSize: 16,
+    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   close: {
     position: 'absolute',
