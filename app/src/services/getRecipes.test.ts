@@ -47,6 +47,11 @@ test.each([
   ['a space escaped as %20', 'Sweet Potato', '/api/v1/searchRecipe?query=sweet%20potato'],
   ['"&" kept as it is', 'Fish&Chips', '/api/v1/searchRecipe?query=fish&chips'],
   ['non-ASCII escaped', 'Crème', '/api/v1/searchRecipe?query=cr%C3%A8me'],
+  [
+    '"#" escaped so the rest is sent',
+    'No#5 Beans,Rice',
+    '/api/v1/searchRecipe?query=no%235%20beans,rice',
+  ],
 ])('the search address has %s', async (_, query, url) => {
   answerSearch({ success: true, recipes: [] });
   await getRecipes(query, state);

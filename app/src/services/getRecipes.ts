@@ -23,7 +23,11 @@ export async function getRecipes(query: string, state: RecipeSearchState): Promi
     { query, lat: lat ?? null, lng: lng ?? null },
     bearer(state.auth.token),
   );
-  const address = encodeURI(`${settings.apiBaseUrl}/searchRecipe?query=${query.toLowerCase()}`);
+  // A whole-address escape leaves "#" as it is, and everything after it would then be taken for
+  // the fragment and never sent: escape it so that no ingredient is lost.
+  const address = encodeURI(
+    `${settings.apiBaseUrl}/searchRecipe?query=${query.toLowerCase()}`,
+  ).replaceAll('#', '%23');
   const answer = await send(address, {
     method: 'GET',
     headers: { Accept: 'application/json' },
