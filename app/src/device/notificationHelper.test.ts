@@ -147,6 +147,24 @@ test('resuming removes every scheduled reminder; the scheduler is set up only on
   expect(notifications.cancelCount).toBe(2);
 });
 
+test('coming back while reminders are still being scheduled leaves none behind', async () => {
+  const run = scheduleNotifications([item('Kale', DateTime.local(2024, 6, 20))]);
+  await initializeAndCancelNotifications();
+  await run;
+  expect(notifications.scheduled.size).toBe(0);
+});
+
+test('a run started while an earlier one is still scheduling stops the earlier one', async () => {
+  const first = scheduleNotifications([item('Leek', DateTime.local(2024, 6, 20))]);
+  const second = scheduleNotifications([item('Leek', DateTime.local(2024, 6, 21))]);
+  await Promise.all([first, second]);
+  expect([...notifications.scheduled.keys()].sort((a, b) => a - b)).toEqual([
+    0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+  ]);
+  expect([...notifications.scheduled.values()].every((call) => call.at.getDate() >= 20)).toBe(true);
+  expect(plan([...notifications.scheduled.values()], 'Black')).toEqual(['00:00 on 22']);
+});
+
 test('UniqueNumericId hands out the current value, then counts up', () => {
   const counter = new UniqueNumericId();
   expect([counter.getUid(), counter.getUid(), counter.getUid()]).toEqual([0, 1, 2]);

@@ -35,12 +35,17 @@ const DAY_MICROSECONDS = 86_400_000_000;
 
 let uniqueId = new UniqueNumericId();
 let initialized: Promise<void> | undefined;
+// Scheduling a large stock takes a while; a series still running when the app comes back (or a
+// newer run starts) must stop, or its later reminders outlive the cancel and fire while the app
+// is in use, or double the newer run's.
+let generation = 0;
 
 /**
  * Sets the scheduler up on the first call, then (on every call) removes every scheduled reminder.
  * Never fails: a scheduler that cannot be set up is tried again on the next call.
  */
 export async function initializeAndCancelNotifications(): Promise<void> {
+  generation += 1;
   initialized ??= notifications.initialize();
   try {
     await initialized;
@@ -80,8 +85,10 @@ async function scheduleSeries(
   stepHours: number,
   count: number,
 ): Promise<void> {
+  const run = generation;
   let time = first;
   for (let index = 0; index < count; index += 1) {
+    if (run !== generation) return;
     try {
       await notifications.schedule({
         id: uniqueId.getUid(),
@@ -131,6 +138,7 @@ export function notifyWhenExpires(item: Item): Promise<void> {
  */
 export function scheduleNotifications(items: readonly Item[] | null | undefined): Promise<void> {
   uniqueId = new UniqueNumericId();
+  generation += 1;
   if (!items || items.length === 0) return Promise.resolve();
   const now = DateTime.now();
   const today = DateTime.local(now.year, now.month, now.day);
