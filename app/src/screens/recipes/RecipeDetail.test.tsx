@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Recipe } from '@/models/Recipe';
+import { PageFrameHost } from '@/navigation/pageFrame';
 import { browser } from '@/platform/browser/fake';
 
 import { RecipeDetail } from './RecipeDetail';
@@ -15,6 +17,11 @@ const recipe = (source: string | null) =>
     thumbnail: 'https://recipes.example/soup.jpg',
     classifier: 'REGULAR',
   });
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 describe('RecipeDetail', () => {
   beforeEach(() => browser.reset());
@@ -36,6 +43,22 @@ describe('RecipeDetail', () => {
     await render(<RecipeDetail recipe={recipe('https://recipes.example/soup')} />);
     await fireEvent.press(screen.getByRole('button', { name: 'View full recipe' }));
     expect(browser.opened).toEqual([{ url: 'https://recipes.example/soup', where: 'external' }]);
+  });
+
+  test('an address the phone will not open is said, not left as an unhandled rejection', async () => {
+    const refused = jest
+      .spyOn(browser, 'openExternal')
+      .mockRejectedValueOnce(new Error('No activity found to handle Intent'));
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RecipeDetail recipe={recipe('not a web address')} />
+        <PageFrameHost />
+      </SafeAreaProvider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'View full recipe' }));
+    expect(await screen.findByText('Could not open the page')).toBeOnTheScreen();
+    expect(refused).toHaveBeenCalledWith('not a web address');
+    refused.mockRestore();
   });
 
   test.each([[''], [null]])('a recipe whose source is %j cannot be opened', async (source) => {

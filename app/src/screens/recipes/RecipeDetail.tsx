@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { buildMessage } from '@/components/buildMessage';
 import { PageHeading } from '@/components/PageHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
 import type { Recipe } from '@/models/Recipe';
@@ -20,8 +21,9 @@ export interface Props {
 /** The recipe page: picture, title and main ingredients, and the way to the full recipe. */
 export function RecipeDetail({ recipe }: Props) {
   const openSource = () => {
-    // Opening the phone's browser has no outcome the page could act on; a refusal leaves it as is.
-    void browser.openExternal(recipe.source);
+    // The phone refuses an address it has no handler for (a malformed source); the page stays
+    // as it is and says so, as the side menu's links do.
+    void browser.openExternal(recipe.source).catch(() => buildMessage('Could not open the page'));
   };
 
   return (
