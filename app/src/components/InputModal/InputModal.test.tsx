@@ -327,6 +327,20 @@ describe('InputModal submit', () => {
     expect(connected).toHaveBeenCalledTimes(1);
   });
 
+  test('tapping outside while a submission waits for the network closes with the added record', async () => {
+    let answer: (online: boolean) => void = () => undefined;
+    connected.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { store, onClose } = await open('ADD_TO_STOCKED', null);
+    await type('Product name', 'Soup');
+    await press('  Add item');
+    await fireEvent.press(screen.getByLabelText('Close the dialog'));
+    expect(onClose).not.toHaveBeenCalled();
+    answer(true);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ name: 'Soup' }));
+    expect(store.getState().items.map((item) => item.name)).toEqual(['Soup']);
+  });
+
   test('a shopping entry online is reported by name and added with its quantity', async () => {
     connected.mockResolvedValue(true);
     const { store } = await open('SHOP_LIST', null);

@@ -109,7 +109,12 @@ export function InputModal({
     <Portal>
       <Modal
         visible
-        onDismiss={() => close(null)}
+        onDismiss={() => {
+          // A submission under way adds the record whatever happens; closing as dismissed
+          // meanwhile would tell the opener nothing was added (a barcode flow would then never
+          // offer the typed product). The submission closes the dialog itself in a moment.
+          if (!submitting.current) close(null);
+        }}
         overlayAccessibilityLabel="Close the dialog"
         testID="input-modal"
         contentContainerStyle={styles.dialog}
