@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { settings } from '@/config/settings';
 import { DateTime } from '@/models/DateTime';
+import { ShellContext } from '@/navigation/ShellContext';
 import { renderShell, testStore } from '@/navigation/shellTesting';
 import { browser } from '@/platform/browser/fake';
 import { network } from '@/platform/network/fake';
@@ -142,4 +144,27 @@ test('offline, queued reports are converted rather than sent', async () => {
   expect(pushShoppingItem).not.toHaveBeenCalled();
   await act(async () => network.report('wifi'));
   await waitFor(() => expect(pushShoppingItem).toHaveBeenCalledTimes(1));
+});
+
+test('coming back to the foreground sends a queued report again', async () => {
+  let comeBack = () => undefined as void;
+  function Resuming() {
+    const [resumes, setResumes] = useState(0);
+    comeBack = () => setResumes((count) => count + 1);
+    const shell = { onboarding: false, firstStart: false, finishIntro: () => undefined, resumes };
+    return (
+      <ShellContext.Provider value={shell}>
+        <HomePage firstStart={false} />
+      </ShellContext.Provider>
+    );
+  }
+  const store = testStore();
+  store.dispatch(AddAuthDetials('u1', 'Ada', 'ada@example.com', 'Delft', 'token-1', 1, 2));
+  store.dispatch(AddCacheShoppingAction('Eggs'));
+  await renderShell(<Resuming />, { store });
+  // The first send is refused, so the report stays queued.
+  await waitFor(() => expect(pushShoppingItem).toHaveBeenCalledTimes(1));
+  await act(async () => undefined);
+  await act(async () => comeBack());
+  await waitFor(() => expect(pushShoppingItem).toHaveBeenCalledTimes(2));
 });

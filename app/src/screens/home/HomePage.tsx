@@ -10,6 +10,7 @@ import { Pager, type PagerHandle } from '@/components/Pager';
 import { SpeedDialButton } from '@/components/SpeedDialButton/SpeedDialButton';
 import { settings } from '@/config/settings';
 import type { User } from '@/models/User';
+import { useShell } from '@/navigation/ShellContext';
 import { useAppState, useAppStore } from '@/navigation/storeHooks';
 import { browser } from '@/platform/browser';
 import { ConnectivityService, type ConnectivityStatus } from '@/services/ConnectivityService';
@@ -62,6 +63,8 @@ export function HomePage({ firstStart }: Props) {
   const pager = useRef<PagerHandle>(null);
   const sender = useRef(new QueuedReportSender()).current;
   const { modal, openInputModal } = useInputModal();
+  // A return to the foreground rebuilds the page: items may have expired and unsent reports wait.
+  const { resumes } = useShell();
 
   // The status channel lives as long as the page.
   useEffect(() => {
@@ -87,7 +90,8 @@ export function HomePage({ firstStart }: Props) {
     };
   }, [store]);
 
-  // Every change of the state, of the status or of the position handles the queued reports.
+  // Every change of the state, of the status or of the position, and every return to the
+  // foreground, handles the queued reports.
   useEffect(() => {
     const fresh = _ViewModel.create(store);
     const auth = store.getState().auth;
@@ -96,7 +100,7 @@ export function HomePage({ firstStart }: Props) {
       account: { token: auth.token, city: auth.city },
       position: positionMap,
     });
-  }, [store, state, status, positionMap, sender]);
+  }, [store, state, status, positionMap, sender, resumes]);
 
   const { stock, expired } = splitItems(state.items);
 
