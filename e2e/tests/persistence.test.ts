@@ -75,3 +75,14 @@ test('an item typed with a picture is still there, with its picture, after a rel
   await screenshot(page, 'persistence-after-reload');
   await page.context().close();
 });
+
+test('a page reloaded in the browser stays open once the saved account is read', async () => {
+  const page = await signedInPage(journey.browser, journey.server, 'reloader', []);
+  await page.getByTestId('stock-page').waitFor();
+  await page.goto('/profile');
+  await page.getByText('Change password', { exact: true }).waitFor();
+  await page.reload();
+  await page.getByText('Change password', { exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/profile');
+  await page.context().close();
+});

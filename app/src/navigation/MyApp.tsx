@@ -43,6 +43,7 @@ export function MyApp({ store: given }: Props) {
   const [onboarding, setOnboarding] = useState(false);
   const [firstStart, setFirstStart] = useState(false);
   const [resumes, setResumes] = useState(0);
+  const [restored, setRestored] = useState(false);
   const theme = useMemo(() => plimTheme(), []);
   const started = useRef(false);
 
@@ -58,6 +59,8 @@ export function MyApp({ store: given }: Props) {
     store.dispatch(GetItemsAction());
     store.dispatch(GetShoppingItemsAction());
     store.dispatch(GetAuthDetails());
+    // Settles (never rejects) once the three loads are answered or have found nothing stored.
+    void store.whenIdle().then(() => setRestored(true));
   }, [store]);
 
   useAppLifecycle(
@@ -74,12 +77,13 @@ export function MyApp({ store: given }: Props) {
       onboarding,
       firstStart,
       resumes,
+      restored,
       finishIntro: () => {
         setFirstStart(true);
         setOnboarding(false);
       },
     }),
-    [onboarding, firstStart, resumes],
+    [onboarding, firstStart, resumes, restored],
   );
 
   return (

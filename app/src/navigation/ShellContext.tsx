@@ -10,6 +10,8 @@ export interface Shell {
   finishIntro: () => void;
   /** Counts the returns to the foreground, so that pages judging by the clock look again. */
   resumes: number;
+  /** The saved state has been read (or found missing): until then nobody counts as signed out. */
+  restored: boolean;
 }
 
 export const ShellContext = createContext<Shell>({
@@ -17,6 +19,7 @@ export const ShellContext = createContext<Shell>({
   firstStart: false,
   finishIntro: () => undefined,
   resumes: 0,
+  restored: true,
 });
 
 export function useShell(): Shell {

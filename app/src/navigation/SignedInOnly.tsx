@@ -1,6 +1,7 @@
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
+import { useShell } from './ShellContext';
 import { useAppSelector } from './storeHooks';
 
 /** Props of the guard of signed-in pages. */
@@ -12,6 +13,8 @@ export interface Props {
 /** Shows a signed-in page only while there is a token; otherwise leads to the first screen. */
 export function SignedInOnly({ children }: Props) {
   const signedIn = useAppSelector((state) => state.auth.token !== null);
-  if (!signedIn) return <Redirect href="/" />;
+  const { restored } = useShell();
+  // A page reloaded in the browser waits for the saved account instead of leaving at once.
+  if (!signedIn) return restored ? <Redirect href="/" /> : null;
   return <>{children}</>;
 }

@@ -45,6 +45,7 @@ export async function renderShell(
     firstStart: false,
     finishIntro: () => undefined,
     resumes: 0,
+    restored: true,
     ...options.shell,
   };
   await render(

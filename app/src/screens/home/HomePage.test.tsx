@@ -151,7 +151,13 @@ test('coming back to the foreground sends a queued report again', async () => {
   function Resuming() {
     const [resumes, setResumes] = useState(0);
     comeBack = () => setResumes((count) => count + 1);
-    const shell = { onboarding: false, firstStart: false, finishIntro: () => undefined, resumes };
+    const shell = {
+      onboarding: false,
+      firstStart: false,
+      finishIntro: () => undefined,
+      resumes,
+      restored: true,
+    };
     return (
       <ShellContext.Provider value={shell}>
         <HomePage firstStart={false} />
