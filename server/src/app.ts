@@ -4,6 +4,8 @@ import fp from 'fastify-plugin';
 
 import type { Config } from './config.js';
 import { errorHandler, sendRefusal } from './errorHandler.js';
+import { HttpError } from './lib/httpError.js';
+import { holdsNul, NUL_REFUSED } from './lib/nulCharacter.js';
 import configPlugin from './plugins/config.js';
 import authentication from './plugins/authentication.js';
 import database from './plugins/database.js';
@@ -72,6 +74,9 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
   // TypeBox checks bodies without coercing: "true" is not a boolean, "12" is not a number.
   fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
   fastify.setErrorHandler(errorHandler);
+  fastify.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.body)) throw new HttpError(400, NUL_REFUSED);
+  });
 
   await fastify.register(configPlugin, { config });
   await fastify.register(database, { config });

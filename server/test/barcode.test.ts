@@ -275,6 +275,14 @@ forEachDatabase((database) => {
         ],
         /"name"/,
       ],
+      [
+        'a NUL character in the name',
+        [
+          { name: 'name', value: 'Milk\u0000' },
+          { name: 'barcode', value: '1' },
+        ],
+        /NUL/,
+      ],
     ];
     for (const [what, parts, message] of fieldRefusals) {
       test(`a contribution with ${what} is refused`, async (t) => {
@@ -285,6 +293,40 @@ forEachDatabase((database) => {
         assert.match(String(json(response).message), message);
       });
     }
+
+    const brokenForms: [string, string, string][] = [
+      ['without a boundary', 'multipart/form-data', '--x\r\n'],
+      [
+        'cut off inside a part',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\nabc',
+      ],
+    ];
+    for (const [what, type, payload] of brokenForms) {
+      test(`a form ${what} is the sender's fault, not a server failure`, async (t) => {
+        const app = await buildTestApp(t, database);
+        const response = await app.app.inject({
+          method: 'POST',
+          url: '/api/v1/barcode',
+          headers: { 'content-type': type },
+          payload,
+        });
+        assert.equal(response.statusCode, 400, response.body);
+        assert.deepEqual(json(response), {
+          success: false,
+          message: 'The form could not be read: it is malformed or incomplete.',
+        });
+        assert.doesNotMatch(app.logs(), /"level":50/);
+      });
+    }
+
+    test('a lookup with a NUL character is refused in the same shape', async (t) => {
+      const app = await buildTestApp(t, database);
+      const response = await lookup(app, '12\u00003');
+      assert.equal(response.statusCode, 400);
+      assert.equal(json(response).success, false);
+      assert.match(String(json(response).message), /NUL/);
+    });
 
     test('a contribution that is not a form is refused', async (t) => {
       const app = await buildTestApp(t, database);

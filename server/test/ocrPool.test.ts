@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import sharp from 'sharp';
+
+import { createOcrService } from '../src/ocr/ocrService.js';
+
 import {
   PoolClosedError,
   QueueFullError,
@@ -165,3 +169,51 @@ test('close stops every worker, also one still starting, and refuses later jobs'
   );
   await assert.rejects(pool.recognize(image('c')), PoolClosedError);
 });
+
+test('the service counts a job from its upload on, so a burst is not all decoded at once', async () => {
+  const engines: ManualEngine[] = [];
+  const service = createOcrService(
+    {
+      apiKeys: ['0123456789abcde'],
+      workers: 1,
+      queueLimit: 1,
+      maxUploadBytes: 100_000,
+      maxPixels: 1_000_000,
+      jobTimeoutMs: 60_000,
+    },
+    {
+      createEngine: async () => {
+        const engine = new ManualEngine();
+        engines.push(engine);
+        return engine;
+      },
+    },
+  );
+  const picture = await sharp({
+    create: { width: 20, height: 20, channels: 3, background: '#ffffff' },
+  })
+    .png()
+    .toBuffer();
+  // Started in one go: none of them has reached the pool yet, all are still being preprocessed.
+  const first = service.readText(picture);
+  const second = service.readText(picture);
+  assert.equal(service.hasRoom(), false);
+  await assert.rejects(service.readText(picture), QueueFullError);
+
+  // Either may reach the worker first; once one is answered its place is free again.
+  await until(() => engines[0]?.pending.length === 1);
+  engines[0].finishNext();
+  await Promise.race([first, second]);
+  assert.equal(service.hasRoom(), true);
+  await until(() => engines[0].pending.length === 1);
+  engines[0].finishNext();
+  assert.deepEqual(
+    (await Promise.all([first, second])).map((text) => typeof text),
+    ['string', 'string'],
+  );
+  await service.close();
+});
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -171,6 +171,29 @@ describe('POST /parse/image with tesseract', () => {
     assert.equal(response.status, 415);
     assertRefused((await response.json()) as OcrAnswer);
   });
+
+  for (const [what, type, body] of [
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'cut off inside the picture',
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="apikey"\r\n\r\n${key}\r\n--x\r\nContent-Disposition: form-data; name="filename"; filename="r.jpg"\r\n\r\nabc`,
+    ],
+  ] as const) {
+    test(`answers a form ${what} as a bad request, not a failure`, async () => {
+      const response = await fetch(`${base}/parse/image`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      });
+      assert.equal(response.status, 400);
+      const answer = (await response.json()) as OcrAnswer;
+      assertRefused(answer);
+      assert.deepEqual(answer.ErrorMessage, [
+        'The form could not be read: it is malformed or incomplete',
+      ]);
+    });
+  }
 });
 
 describe('POST /parse/image when every worker is busy', () => {

@@ -220,6 +220,14 @@ forEachDatabase((database) => {
         { lat: null, lng: null },
         /Please send "query"/,
       ],
+      // PostgreSQL cannot store U+0000 in text: without this refusal it failed there with a 500.
+      ['a NUL character in a name', '/api/v1/stocked/', { ...stocked, name: 'mi\u0000lk' }, /NUL/],
+      [
+        'a NUL character in a query',
+        '/api/v1/recipe/',
+        { query: 'egg\u0000', lat: 0, lng: 0 },
+        /NUL/,
+      ],
     ];
     for (const [what, url, payload, message] of badBodies) {
       test(`a report with ${what} gets 400 with a message`, async (t) => {

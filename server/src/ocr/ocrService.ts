@@ -1,7 +1,7 @@
 import { createApiKeyCheck } from './apiKeyCheck.js';
 import type { OcrConfig } from './ocrConfig.js';
 import { preprocessReceipt } from './preprocessReceipt.js';
-import { createRecognizerPool } from './recognizerPool.js';
+import { createRecognizerPool, QueueFullError } from './recognizerPool.js';
 import type { EngineFactory, PoolStats } from './recognizerPool.js';
 import { tesseractEngineFactory } from './tesseractEngine.js';
 
@@ -34,13 +34,24 @@ export function createOcrService(config: OcrConfig, options: OcrServiceOptions =
     jobTimeoutMs: config.jobTimeoutMs,
     onStopError: options.onWorkerProblem,
   });
+  // Preprocessing decodes the whole picture before the pool sees the job, so the pool's own line
+  // cannot bound it: a burst of uploads would all be decoded at once. Every job is counted from
+  // the moment it is taken until it is answered, against the same number of places.
+  const places = config.workers + config.queueLimit;
+  let taken = 0;
   return {
     config,
     isKnownKey,
-    hasRoom: () => pool.hasRoom(),
+    hasRoom: () => taken < places && pool.hasRoom(),
     async readText(upload) {
-      const image = await preprocessReceipt(upload, { maxPixels: config.maxPixels });
-      return pool.recognize(image);
+      if (taken >= places) throw new QueueFullError();
+      taken += 1;
+      try {
+        const image = await preprocessReceipt(upload, { maxPixels: config.maxPixels });
+        return await pool.recognize(image);
+      } finally {
+        taken -= 1;
+      }
     },
     stats: () => pool.stats(),
     close: () => pool.close(),

@@ -106,6 +106,12 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
       if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
         return refuse(413, 'The request has too many parts');
       }
+      // Without a status it is the form parser failing on the sender's bytes (no boundary,
+      // cut off): the request is at fault, not the server.
+      if (error instanceof Error && (error as Partial<FastifyError>).statusCode === undefined) {
+        request.log.info({ err: error }, 'unreadable multipart form');
+        return refuse(400, 'The form could not be read: it is malformed or incomplete');
+      }
       throw error;
     }
 

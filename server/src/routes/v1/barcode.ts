@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../lib/httpError.js';
 import { ImageStore, NotAPictureError } from '../../lib/ImageStore.js';
+import { holdsNul, NUL_REFUSED } from '../../lib/nulCharacter.js';
 import { requestOrigin } from '../../lib/origin.js';
 import { bothSlashes } from '../../lib/paths.js';
 import type { ProductRow } from '../../repositories/ProductRepository.js';
@@ -11,6 +12,7 @@ import { BarcodeQuery, ProductAnswer, Refusal } from './schemas.js';
 
 const MAX_BARCODE = 128;
 const MAX_PRODUCT_NAME = 200;
+export const MALFORMED_FORM = 'The form could not be read: it is malformed or incomplete.';
 
 /**
  * JSON with every character beyond ASCII written as a \u escape. The app reads the upload answer
@@ -34,16 +36,26 @@ async function readForm(request: FastifyRequest): Promise<ContributionForm> {
   }
   const fields = new Map<string, string>();
   let picture: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // Only the bytes count: the part's file name and media type are the sender's claims.
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'image') throw new HttpError(400, 'Send the picture as "image".');
-      picture = bytes;
-    } else {
-      if (part.valueTruncated) throw new HttpError(413, `"${part.fieldname}" is too long.`);
-      if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // Only the bytes count: the part's file name and media type are the sender's claims.
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'image') throw new HttpError(400, 'Send the picture as "image".');
+        picture = bytes;
+      } else {
+        if (part.valueTruncated) throw new HttpError(413, `"${part.fieldname}" is too long.`);
+        if (typeof part.value === 'string') {
+          if (holdsNul(part.value)) throw new HttpError(400, NUL_REFUSED);
+          fields.set(part.fieldname, part.value);
+        }
+      }
     }
+  } catch (error) {
+    // Our refusals and the plugin's limit errors carry a status; what comes without one is the
+    // form parser failing on the sender's bytes (no boundary, cut off), which is not our fault.
+    if (!(error instanceof Error) || 'statusCode' in error) throw error;
+    throw new HttpError(400, MALFORMED_FORM, { cause: error });
   }
   return { fields, picture };
 }
