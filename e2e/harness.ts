@@ -94,11 +94,18 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page with the permissions the app asks for. */
-export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+/**
+ * A phone-sized page with the permissions the app asks for. `pixelRatio` is the screen's density
+ * (phones draw with two or three pixels per point).
+ */
+export async function phoneContext(
+  browser: Browser,
+  origin: string,
+  pixelRatio = 1,
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: pixelRatio,
     permissions: ['camera', 'geolocation', 'notifications'],
     geolocation: { latitude: 52.37, longitude: 4.89 },
     baseURL: origin,

@@ -196,10 +196,11 @@ export async function signedInPage(
   server: RunningServer,
   name: string,
   items: StoredItem[],
+  options: { shopItems?: StoredEntry[]; pixelRatio?: number } = {},
 ): Promise<Page> {
   const account = await registeredAccount(server, name);
-  const context = await phoneContext(browser, server.origin);
-  await seedPhone(context, storedDocument(items));
+  const context = await phoneContext(browser, server.origin, options.pixelRatio);
+  await seedPhone(context, storedDocument(items, options.shopItems));
   const page = await context.newPage();
   await page.goto('/');
   // The registration form sits hidden beside the login form: only the visible fields are used.

@@ -12,14 +12,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from '../harness.ts';
-import { slidIn } from '../journeys.ts';
+import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
+import { signedInPage, slidIn } from '../journeys.ts';
 
 /** The part of the `qrcode` package (react-native-qrcode-svg's encoder) this file uses. */
 interface QRCodeEncoder {
@@ -145,52 +139,7 @@ async function signedInPhone(
   shopItems: StoredEntry[],
   pixelRatio = 1,
 ): Promise<Page> {
-  const email = `${name}-${Date.now()}@plim.example`;
-  const password = 'Secret#123';
-  const registered = await fetch(`${server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name,
-      email,
-      password,
-      password2: password,
-      city: 'Utrecht',
-      isSubscribed: false,
-    }),
-  });
-  assert.ok(registered.ok, `register failed: ${registered.status} ${await registered.text()}`);
-
-  const context =
-    pixelRatio === 1
-      ? await phoneContext(browser, server.origin)
-      : await browser.newContext({
-          viewport: { width: 412, height: 860 },
-          deviceScaleFactor: pixelRatio,
-          permissions: ['camera'],
-          baseURL: server.origin,
-        });
-  const document = {
-    items,
-    shopItems,
-    auth: { id: null, name: null, email: null, city: null, lat: null, lng: null },
-    cachedItems: [],
-    cachedShopItems: [],
-  };
-  await context.addInitScript((stored: string) => {
-    if (localStorage.getItem('plimBoot') === null) {
-      localStorage.setItem('plimBoot', 'welcome');
-      localStorage.setItem('plimState', stored);
-    }
-  }, JSON.stringify(document));
-  const page = await context.newPage();
-  await page.goto('/');
-  const visible = { visible: true } as const;
-  await page.getByLabel('Email', { exact: true }).filter(visible).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter(visible).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
-  await page.getByText('Stocked').waitFor();
-  return page;
+  return signedInPage(browser, server, name, items, { shopItems, pixelRatio });
 }
 
 const stockPage = (page: Page) => page.getByTestId('stock-page');
