@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { getCategoryColor } from '@/rules/categories';
@@ -15,11 +15,20 @@ export interface Props {
   onChange: (entry: string) => void;
   /** What the control is for, read out by screen readers. */
   accessibilityLabel: string;
+  /** "dialog" in the item dialog; "row" is the smaller, grey-lined one of the review rows. */
+  look?: 'dialog' | 'row';
 }
 
 /** A drop-down of categories, each shown as a dot in its colour followed by its name. */
-export function CategorySelector({ entries, value, onChange, accessibilityLabel }: Props) {
+export function CategorySelector({
+  entries,
+  value,
+  onChange,
+  accessibilityLabel,
+  look = 'dialog',
+}: Props) {
   const [open, setOpen] = useState(false);
+  const styles = look === 'row' ? rowStyles : dialogStyles;
 
   const anchor = (
     <Pressable
@@ -28,7 +37,7 @@ export function CategorySelector({ entries, value, onChange, accessibilityLabel 
       accessibilityLabel={`${accessibilityLabel}: ${value}`}
       style={styles.anchor}
     >
-      <CategoryEntry category={value} />
+      <CategoryEntry category={value} styles={styles} />
       <MaterialIcons name="arrow-drop-down" size={24} color={palette.grey700} />
     </Pressable>
   );
@@ -50,7 +59,7 @@ export function CategorySelector({ entries, value, onChange, accessibilityLabel 
             setOpen(false);
             onChange(entry);
           }}
-          title={<CategoryEntry category={entry} />}
+          title={<CategoryEntry category={entry} styles={styles} />}
           accessibilityLabel={entry}
         />
       ))}
@@ -58,7 +67,10 @@ export function CategorySelector({ entries, value, onChange, accessibilityLabel 
   );
 }
 
-function CategoryEntry({ category }: { category: string }) {
+/** The styles of one look of the selector. */
+type Look = Record<'anchor' | 'menu' | 'entry' | 'dot', ViewStyle> & { name: TextStyle };
+
+function CategoryEntry({ category, styles }: { category: string; styles: Look }) {
   return (
     <View style={styles.entry}>
       <View style={[styles.dot, { backgroundColor: getCategoryColor(category) }]} />
@@ -67,7 +79,7 @@ function CategoryEntry({ category }: { category: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const dialogStyles: Look = StyleSheet.create({
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,4 +93,16 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   name: { fontSize: 15, color: palette.black },
+});
+
+const rowStyles: Look = StyleSheet.create({
+  ...dialogStyles,
+  anchor: {
+    ...dialogStyles.anchor,
+    borderBottomColor: palette.grey500,
+    paddingVertical: 4,
+    minWidth: 130,
+  },
+  dot: { ...dialogStyles.dot, marginRight: 10 },
+  name: { ...dialogStyles.name, fontSize: 14 },
 });
