@@ -10,12 +10,7 @@ import {
   shrinkCalls,
 } from '@/platform/imageCodec/fake';
 
-import {
-  candidateNames,
-  getItemsFromReciept,
-  getKey,
-  recieptMessages,
-} from './getItemsFromReciept';
+import { getItemsFromReciept, getKey, recieptMessages } from './getItemsFromReciept';
 import type { RecieptUi } from './getItemsFromReciept';
 import { closedPortOrigin, ownHeaders, parseMultipart } from './testing/recordingServer';
 import { withRecordingServer } from './testing/withRecordingServer';
@@ -166,34 +161,5 @@ describe('the answer', () => {
     putPicture(photo, { bytes: new Uint8Array(1_024_001), decodable: false });
     expect(await read(parsed('MILK\r\n'))).toEqual([`message: ${recieptMessages.failed}`]);
     expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('candidate names', () => {
-  test.each<[string, string, string[]]>([
-    ['a digit or a punctuation mark drops the line', 'MILK 1.99\nEggs!\nO-J\nBread', ['Bread']],
-    ['words separated by one space make one name', 'Green Apples\n', ['Green Apples']],
-    ['two spaces between words drop the line', 'Green  Apples\n', []],
-    ['a tab counts as the one white-space character', 'Green\tApples', ['Green\tApples']],
-    ['surrounding spaces are trimmed', '   Cheddar Cheese  ', ['Cheddar Cheese']],
-    ['letters outside ASCII drop the line', 'Crème Fraîche\nBrie', ['Brie']],
-    [
-      'repeats are dropped, keeping the first, in order',
-      'Milk\nBread\nMilk\nBread\nEggs',
-      ['Milk', 'Bread', 'Eggs'],
-    ],
-    [
-      'a line and the same line with a carriage return both stay',
-      'Milk\nMilk\r\n',
-      ['Milk', 'Milk'],
-    ],
-    ['lines differing only in surrounding spaces both stay', 'Milk\n Milk', ['Milk', 'Milk']],
-    [
-      "the service's CR LF lines are read as their text",
-      'MILK\r\nBREAD 2.50\r\nMILK\r\n',
-      ['MILK'],
-    ],
-  ])('%s', (_name, text, expected) => {
-    expect(candidateNames(text)).toEqual(expected);
   });
 });

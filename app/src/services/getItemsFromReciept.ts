@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { settings } from '@/config/settings';
 import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
+import { candidateNames } from '@/rules/receiptLines';
 
 /** Photos larger than this are shrunk before upload: the hosted service's 1,000 KB, not 1 MiB. */
 export const maxUploadBytes = 1_024_000;
@@ -40,18 +41,6 @@ export interface RecieptDeps {
 /** The service key for this platform: the iOS key on iOS, the Android key everywhere else (the browser too). */
 export function getKey(os: string = Platform.OS): string {
   return os === 'ios' ? settings.ocrApiKeyIos : settings.ocrApiKeyAndroid;
-}
-
-const candidatePattern = /^([a-zA-Z]+\s)*[a-zA-Z]+$/;
-
-/**
- * The lines of recognised text that look like product names, in order of first appearance.
- * Repeats are dropped before trimming, so "Milk" and "Milk\r" both stay (and both become "Milk").
- */
-export function candidateNames(parsedText: string): string[] {
-  return [...new Set(parsedText.split('\n'))]
-    .map((line) => line.trim())
-    .filter((line) => candidatePattern.test(line));
 }
 
 /** Shrinks a large photo in place: upright, 480 pixels wide, JPEG at full quality. */
