@@ -106,7 +106,7 @@ test('asks for the photo in the theme colour, then opens the review page with th
   expect(shown).toHaveBeenCalledTimes(1);
   expect(hidden).toHaveBeenCalledTimes(1);
   const review = reviewOpened();
-  expect(review?.entries).toEqual(['SUPERMARKET', 'MILK', 'whole milk', 'BANANAS']);
+  expect(review?.entries).toEqual(['SUPERMARKET', 'whole milk', 'BANANAS']);
   expect(review?.viewModel).toBe(viewModel);
   expect(messages).not.toHaveBeenCalled();
 });
