@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { AddItems } from '@/screens/addItems/AddItems';
-import { findAddItems } from '@/screens/addItems/pendingAddItems';
+import { findAddItems } from '@/flows/pendingAddItems';
 
 /**
  * The review page. Its entries and view model are left by `openAddItems` under the number in

@@ -1,6 +1,6 @@
 import { PushedPage } from '@/navigation/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
-import { useAppSelector } from '@/navigation/storeHooks';
+import { useAppSelector } from '@/state/storeHooks';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { Analysis } from '@/screens/analysis/Analysis';
 import { splitItems } from '@/screens/home/setItems';

@@ -1,7 +1,7 @@
-import { ConfirmationDialogHost } from './confirmationDialog';
+import { ConfirmationDialogHost } from './ConfirmationDialogHost';
 import { LoadingDialogHost } from './LoadingDialog';
 import { SearchHost } from './SearchItems';
-import { PageFrameHost } from '@/navigation/pageFrame';
+import { PageFrameHost } from './PageFrameHost';
 
 /**
  * The hosts through which code without a page of its own asks, waits and tells: the confirmation

@@ -2,30 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
-import { createHostChannel } from '@/navigation/hostChannel';
+import { loadingChannel, loadingCount } from '@/hosts/loadingDialog';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { ProgressRing } from './ProgressRing';
 
-const loadingChannel = createHostChannel<number>();
-// Flows that wait may overlap; the dialog stays until the last of them has closed it.
-let openCount = 0;
-
-/** Opens the "Loading" dialog; the same flow closes it with `hideLoadingDialog` on every path. */
-export function showLoadingDialog(): void {
-  openCount += 1;
-  loadingChannel.send(openCount);
-}
-
-/** Closes the dialog opened by `showLoadingDialog`. */
-export function hideLoadingDialog(): void {
-  openCount = Math.max(0, openCount - 1);
-  loadingChannel.send(openCount);
-}
-
 /** Mounted once in the root: the modal "Loading" box, which a tap outside does not close. */
 export function LoadingDialogHost() {
-  const [count, setCount] = useState(openCount);
+  const [count, setCount] = useState(loadingCount);
   useEffect(() => loadingChannel.attach(setCount), []);
 
   return (

@@ -4,45 +4,13 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { palette } from '@/theme/theme';
 
-import { createHostChannel } from './hostChannel';
-
-/** One bottom message as the page frame shows it. */
-export interface FrameMessage {
-  /** The text shown. */
-  text: string;
-  /** How long it stays, in milliseconds. */
-  duration: number;
-}
-
-/** Milliseconds a short and a long bottom message stay on screen. */
-export const SHORT_MESSAGE_MS = 2000;
-export const LONG_MESSAGE_MS = 5000;
-
-const messageChannel = createHostChannel<FrameMessage>();
-const insetChannel = createHostChannel<number>();
-let bottomInset = 0;
-// A message sent before the frame is mounted (start-up) waits here for it.
-let pending: FrameMessage | null = null;
-
-/**
- * The global page frame: whatever runs without a page of its own shows its bottom messages here.
- * Returns whether a frame took the message at once.
- */
-export const pageFrame = {
-  show(message: FrameMessage): boolean {
-    if (messageChannel.send(message)) return true;
-    pending = message;
-    return false;
-  },
-  /** Lifts the messages above a bar at the bottom of the page (the home page's navigation bar). */
-  setBottomInset(inset: number): void {
-    bottomInset = inset;
-    insetChannel.send(inset);
-  },
-  get bottomInset(): number {
-    return bottomInset;
-  },
-};
+import {
+  insetChannel,
+  messageChannel,
+  pageFrame,
+  takePendingMessage,
+  type FrameMessage,
+} from '@/hosts/pageFrame';
 
 interface Shown extends FrameMessage {
   /** Tells one message from the next with the same text, so each restarts its timer. */
@@ -66,7 +34,7 @@ const FADE_OUT_MS = 250;
 export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [visible, setVisible] = useState(false);
-  const [inset, setInset] = useState(bottomInset);
+  const [inset, setInset] = useState(pageFrame.bottomInset);
 
   useEffect(() => {
     let serial = 0;
@@ -76,10 +44,8 @@ export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
       setVisible(true);
     };
     const detach = messageChannel.attach(take);
-    if (pending) {
-      take(pending);
-      pending = null;
-    }
+    const pending = takePendingMessage();
+    if (pending) take(pending);
     const detachInset = insetChannel.attach(setInset);
     return () => {
       detach();

@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createHostChannel } from '@/navigation/hostChannel';
+import { createHostChannel } from '@/hosts/hostChannel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 /** Anything the search can find: it has a name. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { SourceDialog } from './SourceDialog';
-import { attachSourceDialogHost } from './sourceDialogRequests';
-import type { OpenSourceDialog } from './sourceDialogRequests';
+import { attachSourceDialogHost } from '@/hosts/sourceDialogRequests';
+import type { OpenSourceDialog } from '@/hosts/sourceDialogRequests';
 
 /** Mounted once in the root (inside the paper provider): shows the source dialog when asked. */
 export function SourceDialogHost() {

@@ -3,13 +3,15 @@ import { Text } from 'react-native';
 
 import { haptics } from '@/platform/haptics/fake';
 import { Item } from '@/models/Item';
-import { renderShell } from '@/navigation/shellTesting';
+import { renderShell } from '@/testing/shellTesting';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
-import { buildMessage } from './buildMessage';
-import { confirmColor, getSurity } from './confirmationDialog';
-import { hideLoadingDialog, showLoadingDialog } from './LoadingDialog';
-import { addToShopOnSwipe, getFutureFalse } from './swipeToAdd';
+import { buildMessage } from '@/hosts/buildMessage';
+import { getSurity } from '@/hosts/confirmationDialog';
+
+import { confirmColor } from './ConfirmationDialogHost';
+import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
+import { addToShopOnSwipe, getFutureFalse } from '@/flows/swipeToAdd';
 
 jest.mock('@/platform/haptics', () => require('@/platform/haptics/fake'));
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { renderShell } from '@/navigation/shellTesting';
+import { renderShell } from '@/testing/shellTesting';
 
 import { EmptyText } from './EmptyText';
 import { countByPriority, InfoPanel } from './InfoBar';

@@ -1,5 +1,5 @@
-import { buildMessage } from '@/components/buildMessage';
-import { hideLoadingDialog, showLoadingDialog } from '@/components/LoadingDialog';
+import { buildMessage } from '@/hosts/buildMessage';
+import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
 import type { AppResponse } from '@/models/AppResponse';
 import { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';

@@ -3,7 +3,7 @@ import type { CropRequest } from '@/platform/cropper/types';
 import { picker } from '@/platform/picker';
 import type { ImageSource } from '@/platform/picker/types';
 
-import { openSourceDialog } from './sourceDialogRequests';
+import { openSourceDialog } from '@/hosts/sourceDialogRequests';
 
 /** What the receipt helper takes from the page that asks. */
 export interface PageContext {

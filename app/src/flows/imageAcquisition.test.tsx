@@ -6,9 +6,9 @@ import { picker } from '@/platform/picker/fake';
 
 import * as receipt from './getImage';
 import * as itemPicture from './sourceAndImageFetcherDialog';
-import { SourceDialogHost } from './SourceDialogHost';
-import { attachSourceDialogHost, openSourceDialog } from './sourceDialogRequests';
-import type { OpenSourceDialog } from './sourceDialogRequests';
+import { SourceDialogHost } from '@/components/SourceDialogHost';
+import { attachSourceDialogHost, openSourceDialog } from '@/hosts/sourceDialogRequests';
+import type { OpenSourceDialog } from '@/hosts/sourceDialogRequests';
 
 jest.mock('@/platform/picker', () => require('@/platform/picker/fake'));
 jest.mock('@/platform/cropper', () => require('@/platform/cropper/fake'));

@@ -3,25 +3,25 @@
  */
 import { router } from 'expo-router';
 
-import { buildMessage } from '@/components/buildMessage';
-import { hideLoadingDialog, showLoadingDialog } from '@/components/LoadingDialog';
-import { getImage } from '@/device/getImage';
+import { buildMessage } from '@/hosts/buildMessage';
+import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
+import { getImage } from './getImage';
 import { putPicture, resetImageCodec } from '@/platform/imageCodec/fake';
-import { findAddItems } from '@/screens/addItems/pendingAddItems';
-import type { AddItemsViewModel } from '@/screens/addItems/pendingAddItems';
+import { findAddItems } from './pendingAddItems';
+import type { AddItemsViewModel } from './pendingAddItems';
 
-import { recieptMessages } from './getItemsFromReciept';
-import { isConnected } from './isConnected';
+import { recieptMessages } from '@/services/getItemsFromReciept';
+import { isConnected } from '@/services/isConnected';
 import { OFFLINE_MESSAGE, receiptFlow } from './receiptFlow';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/components/buildMessage', () => ({ buildMessage: jest.fn() }));
-jest.mock('@/components/LoadingDialog', () => ({
+jest.mock('@/hosts/buildMessage', () => ({ buildMessage: jest.fn() }));
+jest.mock('@/hosts/loadingDialog', () => ({
   showLoadingDialog: jest.fn(),
   hideLoadingDialog: jest.fn(),
 }));
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
-jest.mock('@/device/getImage', () => ({ getImage: jest.fn() }));
+jest.mock('./getImage', () => ({ getImage: jest.fn() }));
 jest.mock('@/platform/imageCodec', () => require('@/platform/imageCodec/fake'));
 
 const photo = 'blob:http://localhost/cropped-receipt';
@@ -106,7 +106,7 @@ test('asks for the photo in the theme colour, then opens the review page with th
   expect(shown).toHaveBeenCalledTimes(1);
   expect(hidden).toHaveBeenCalledTimes(1);
   const review = reviewOpened();
-  expect(review?.entries).toEqual(['SUPERMARKET', 'whole milk', 'BANANAS']);
+  expect(review?.entries).toEqual(['SUPERMARKET', 'MILK', 'whole milk', 'BANANAS']);
   expect(review?.viewModel).toBe(viewModel);
   expect(messages).not.toHaveBeenCalled();
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { settings } from '@/config/settings';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
@@ -10,18 +10,18 @@ import { createFakePrefs } from '@/platform/prefs/fake';
 import { scanner } from '@/platform/scanner/fake';
 import type { ScanReply } from '@/platform/scanner/types';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { findAddItems } from '@/screens/addItems/pendingAddItems';
-import { createAppStore } from '@/state/store';
+import { findAddItems } from './pendingAddItems';
+import { createAppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
 
-import { importShoppingList, importStockList } from './importFlows';
-import { getShareableFormat } from './shareableFormat';
-import { encryptShareText } from './shareCipher';
-import { showShareToast } from './shareToast';
+import { importShoppingList, importStockList } from './sharingFlows';
+import { getShareableFormat } from '@/services/share/shareableFormat';
+import { encryptShareText } from '@/services/share/shareCipher';
+import { showShareToast } from '@/hosts/shareToast';
 
 jest.mock('@/platform/scanner', () => jest.requireActual('@/platform/scanner/fake'));
-jest.mock('@/components/buildMessage', () => ({ buildMessage: jest.fn() }));
-jest.mock('./shareToast', () => ({ showShareToast: jest.fn() }));
+jest.mock('@/hosts/buildMessage', () => ({ buildMessage: jest.fn() }));
+jest.mock('@/hosts/shareToast', () => ({ showShareToast: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const push = jest.mocked(router.push);

@@ -1,13 +1,19 @@
-import { buildMessage } from '@/components/buildMessage';
+import { settings } from '@/config/settings';
+import { buildMessage } from '@/hosts/buildMessage';
+import { showShareToast } from '@/hosts/shareToast';
+import { showQRCode } from '@/hosts/showQRCode';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
-import { openAddItems } from '@/screens/addItems/pendingAddItems';
+import { scanQRCode } from '@/services/share/scanQRCode';
+import { decodeQRResult } from '@/services/share/scanQRCodeSharing';
+import { getShareableFormat } from '@/services/share/shareableFormat';
+import { encryptShareText } from '@/services/share/shareCipher';
 import type { _ViewModel } from '@/state/ViewModel';
 
-import { decodeQRResult } from './scanQRCodeSharing';
-import { scanQRCode } from './scanQRCode';
-import { showShareToast } from './shareToast';
+import { openAddItems } from './pendingAddItems';
 
+/** Said instead of opening a sheet when the list shown is empty. */
+export const NOTHING_TO_SHARE_MESSAGE = 'No items to share';
 export const NOT_RECOGNISED_MESSAGE = 'QR code not recognised';
 export const SCAN_FROM_SHOPPING_MESSAGE = 'Please scan from shopping list to add the items';
 export const SCAN_FROM_STOCK_MESSAGE = 'Please scan from stocked to add the items';
@@ -21,30 +27,75 @@ function present<T>(slot: T | null): slot is T {
   return slot !== null;
 }
 
+/** Encrypts the list and shows its code in the sheet; an empty list has nothing to carry. */
+function shareList(count: number, format: () => string, screenHeight: number): void {
+  if (count === 0) {
+    buildMessage(NOTHING_TO_SHARE_MESSAGE);
+    return;
+  }
+  const text = encryptShareText(format(), settings.shareKey, settings.shareNonce);
+  // The page goes on while the sheet is open; closing it changes nothing.
+  void showQRCode(text, count, screenHeight);
+}
+
+/**
+ * The stock page's share button, over the rows it displays (filtered and sorted). An empty
+ * selection (a category without items) has nothing to carry, so no sheet opens.
+ */
+export function shareStockItems(displayed: readonly Item[], screenHeight: number): void {
+  shareList(displayed.length, () => getShareableFormat(displayed, 'STOCK'), screenHeight);
+}
+
+/** The shopping page's share button, over the whole list. */
+export function shareShoppingItems(entries: readonly ShoppingItem[], screenHeight: number): void {
+  shareList(entries.length, () => getShareableFormat(entries, 'SHOPPING'), screenHeight);
+}
+
+/**
+ * Scans a share code and yields the records it carries for this kind of list. Every failure is
+ * told here: the scanner's own message, a code that is not ours, or a code of the other list
+ * (`wrongList`). Null when there is nothing to add (that includes a closed scanner).
+ */
+async function scanSharedRecords(kind: 'STOCK', wrongList: string): Promise<Item[] | null>;
+async function scanSharedRecords(
+  kind: 'SHOPPING',
+  wrongList: string,
+): Promise<ShoppingItem[] | null>;
+async function scanSharedRecords(
+  kind: 'STOCK' | 'SHOPPING',
+  wrongList: string,
+): Promise<(Item | ShoppingItem)[] | null> {
+  const result = await scanQRCode();
+  if (result.errorMessage !== undefined) {
+    buildMessage(result.errorMessage);
+    return null;
+  }
+  if (result.scannedText === undefined) return null;
+  const slots: readonly (Item | ShoppingItem | null)[] | null =
+    kind === 'STOCK'
+      ? decodeQRResult(result.scannedText, 'STOCK')
+      : decodeQRResult(result.scannedText, 'SHOPPING');
+  if (slots === null) {
+    buildMessage(NOT_RECOGNISED_MESSAGE);
+    return null;
+  }
+  const records = slots.filter(present);
+  if (records.length === 0) {
+    // A code of the other list, or entries this list cannot take.
+    buildMessage(wrongList);
+    return null;
+  }
+  return records;
+}
+
 /**
  * The stock page's import button: scan a share code and review its items on the review page.
  * Nothing is added here; the user adds the records from that page.
  */
 export async function importStockList(viewModel: Pick<_ViewModel, 'onAddItem'>): Promise<void> {
   showShareToast('Place QR code in view');
-  const result = await scanQRCode();
-  if (result.errorMessage !== undefined) {
-    buildMessage(result.errorMessage);
-    return;
-  }
-  if (result.scannedText === undefined) return;
-  const slots = decodeQRResult(result.scannedText, 'STOCK');
-  if (slots === null) {
-    buildMessage(NOT_RECOGNISED_MESSAGE);
-    return;
-  }
-  const records: Item[] = slots.filter(present);
-  if (records.length === 0) {
-    // A shopping code, or entries a stock list cannot take.
-    buildMessage(SCAN_FROM_SHOPPING_MESSAGE);
-    return;
-  }
-  openAddItems(records, viewModel);
+  const records = await scanSharedRecords('STOCK', SCAN_FROM_SHOPPING_MESSAGE);
+  if (records !== null) openAddItems(records, viewModel);
 }
 
 /**
@@ -54,23 +105,8 @@ export async function importStockList(viewModel: Pick<_ViewModel, 'onAddItem'>):
 export async function importShoppingList(
   viewModel: Pick<_ViewModel, 'onAddShopItem'>,
 ): Promise<void> {
-  const result = await scanQRCode();
-  if (result.errorMessage !== undefined) {
-    buildMessage(result.errorMessage);
-    return;
-  }
-  if (result.scannedText === undefined) return;
-  const slots = decodeQRResult(result.scannedText, 'SHOPPING');
-  if (slots === null) {
-    buildMessage(NOT_RECOGNISED_MESSAGE);
-    return;
-  }
-  const records: ShoppingItem[] = slots.filter(present);
-  if (records.length === 0) {
-    // A stock code, or entries a shopping list cannot take.
-    buildMessage(SCAN_FROM_STOCK_MESSAGE);
-    return;
-  }
+  const records = await scanSharedRecords('SHOPPING', SCAN_FROM_STOCK_MESSAGE);
+  if (records === null) return;
   for (const record of records) viewModel.onAddShopItem(record.name, record.quantity);
   buildMessage(addedMessage(records.length));
 }

@@ -2,7 +2,7 @@ import { cropper } from '@/platform/cropper';
 import { picker } from '@/platform/picker';
 import type { ImageSource } from '@/platform/picker/types';
 
-import { openSourceDialog } from './sourceDialogRequests';
+import { openSourceDialog } from '@/hosts/sourceDialogRequests';
 
 /** An item picture is cropped round, starting square, as a JPEG of quality 90. */
 async function pickAndCrop(source: ImageSource): Promise<string | null> {

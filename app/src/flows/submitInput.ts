@@ -1,10 +1,10 @@
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import type { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 import { isConnected } from '@/services/isConnected';
 import { pushShoppingItem, pushStockedItem, type PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import type { InputMode } from './modalState';

@@ -1,4 +1,4 @@
-import { LONG_MESSAGE_MS, pageFrame, SHORT_MESSAGE_MS } from '@/navigation/pageFrame';
+import { LONG_MESSAGE_MS, pageFrame, SHORT_MESSAGE_MS } from './pageFrame';
 
 /**
  * Shows a bottom message on dark grey through the global page frame: 2 seconds, or 5 seconds

@@ -6,9 +6,9 @@ import { BOTTOM_BAR_HEIGHT } from '@/screens/home/BottomNavBar';
 import { HomePage } from '@/screens/home/HomePage';
 import { OnBoardingPage } from '@/screens/onboarding/OnBoardingPage';
 
-import { pageFrame } from './pageFrame';
+import { pageFrame } from '@/hosts/pageFrame';
 import { useShell } from './ShellContext';
-import { useAppSelector } from './storeHooks';
+import { useAppSelector } from '@/state/storeHooks';
 
 /**
  * The first screen: the introduction when the boot flag is missing, else the sign-in page while

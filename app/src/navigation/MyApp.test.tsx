@@ -5,12 +5,12 @@ import { DateTime } from '@/models/DateTime';
 import {
   initializeAndCancelNotifications,
   scheduleNotifications,
-} from '@/device/notificationHelper';
+} from '@/flows/notificationHelper';
 import { prefs } from '@/platform/prefs/fake';
 import { AddAuthDetials, AddItemAction, LogoutUser } from '@/state/actions';
 
 import { MyApp } from './MyApp';
-import { testStore } from './shellTesting';
+import { testStore } from '@/testing/shellTesting';
 
 // The navigator itself is expo-router's; here the stack shows its first screen only.
 jest.mock('expo-router/js-stack', () => {
@@ -35,7 +35,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/device/notificationHelper', () => ({
+jest.mock('@/flows/notificationHelper', () => ({
   initializeAndCancelNotifications: jest.fn(async () => undefined),
   scheduleNotifications: jest.fn(async () => undefined),
 }));

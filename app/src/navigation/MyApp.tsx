@@ -9,17 +9,17 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { FeedbackHosts } from '@/components/FeedbackHosts';
-import { SourceDialogHost } from '@/device/SourceDialogHost';
+import { SourceDialogHost } from '@/components/SourceDialogHost';
 import {
   initializeAndCancelNotifications,
   scheduleNotifications,
-} from '@/device/notificationHelper';
+} from '@/flows/notificationHelper';
 import { CropperHost } from '@/platform/cropper';
 import { prefs } from '@/platform/prefs';
 import { ScannerHost } from '@/platform/scanner';
-import { SharingHost } from '@/sharing/SharingHost';
+import { SharingHost } from '@/screens/sharing/SharingHost';
 import { GetAuthDetails, GetItemsAction, GetShoppingItemsAction } from '@/state/actions';
-import { createAppStore, type AppStore } from '@/state/store';
+import { createAppStore, type AppStore } from '@/state/appStore';
 import { plimTheme } from '@/theme/theme';
 
 import { checkBootSatus } from './checkBootSatus';

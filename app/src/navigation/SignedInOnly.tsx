@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { useShell } from './ShellContext';
-import { useAppSelector } from './storeHooks';
+import { useAppSelector } from '@/state/storeHooks';
 
 /** Props of the guard of signed-in pages. */
 export interface Props {

@@ -4,8 +4,8 @@
 import { network } from '@/platform/network/fake';
 
 import { ApiService } from './ApiService';
-import { closedPortOrigin, ownHeaders, parseMultipart } from './testing/recordingServer';
-import { withRecordingServer } from './testing/withRecordingServer';
+import { closedPortOrigin, ownHeaders, parseMultipart } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 

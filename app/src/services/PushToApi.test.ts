@@ -7,8 +7,8 @@ import { CachedShoppingItem } from '@/models/CachedShoppingItem';
 import { location } from '@/platform/location/fake';
 
 import { getLocation, pushExpired, pushShoppingItem, pushStockedItem } from './PushToApi';
-import { closedPortOrigin, jsonBody, ownHeaders } from './testing/recordingServer';
-import { withRecordingServer } from './testing/withRecordingServer';
+import { closedPortOrigin, jsonBody, ownHeaders } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 

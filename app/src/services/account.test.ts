@@ -6,8 +6,8 @@ import { location } from '@/platform/location/fake';
 import type { AppAction } from '@/state/actions';
 
 import { changePassword, login, REFUSED_WITHOUT_REASON, register, resetAccount } from './account';
-import { closedPortOrigin, jsonBody, ownHeaders } from './testing/recordingServer';
-import { withRecordingServer } from './testing/withRecordingServer';
+import { closedPortOrigin, jsonBody, ownHeaders } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 

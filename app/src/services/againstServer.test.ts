@@ -17,9 +17,9 @@ import { changePassword, login, register, resetAccount } from './account';
 import { getProduct, readProduct, SAVED_TOAST, saveBarcodeItem } from './barcodeItemHelper';
 import { getRecipes } from './getRecipes';
 import { isConnected } from './isConnected';
-import { isNetworkPicture } from './pictureSource';
+import { isNetworkPicture } from '@/models/pictureSource';
 import { pushExpired, pushShoppingItem, pushStockedItem } from './PushToApi';
-import { useRealFetch } from './testing/recordingServer';
+import { useRealFetch } from '@/testing/recordingServer';
 
 // The browser's network facility runs unchanged in this engine: a real health probe and real
 // uploads of a picture held at a data: address.

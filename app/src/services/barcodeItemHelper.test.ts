@@ -14,8 +14,8 @@ import {
   SAVED_TOAST,
   saveBarcodeItem,
 } from './barcodeItemHelper';
-import { parseMultipart } from './testing/recordingServer';
-import { withRecordingServer } from './testing/withRecordingServer';
+import { parseMultipart } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));

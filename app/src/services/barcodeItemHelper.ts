@@ -5,7 +5,7 @@ import { ScanFailure } from '@/platform/scanner/types';
 import type { ScanReply } from '@/platform/scanner/types';
 
 import { ApiService } from './ApiService';
-import { isNetworkPicture } from './pictureSource';
+import { isNetworkPicture } from '@/models/pictureSource';
 
 export const PERMISSION_MESSAGE = 'Allow camera to use barcode';
 export const SCAN_FAILED_MESSAGE = 'Something went wrong';

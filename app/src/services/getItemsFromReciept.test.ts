@@ -12,9 +12,9 @@ import {
 
 import { getItemsFromReciept, getKey, recieptMessages } from './getItemsFromReciept';
 import type { RecieptUi } from './getItemsFromReciept';
-import { closedPortOrigin, ownHeaders, parseMultipart } from './testing/recordingServer';
-import { withRecordingServer } from './testing/withRecordingServer';
-import type { Reply } from './testing/recordingServer';
+import { closedPortOrigin, ownHeaders, parseMultipart } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
+import type { Reply } from '@/testing/recordingServer';
 
 const photo = 'file:///cache/crop/receipt-1.jpg';
 

@@ -6,8 +6,8 @@ import { RecipeClassifiers } from '@/models/Recipe';
 import { location } from '@/platform/location/fake';
 
 import { getRecipes } from './getRecipes';
-import { jsonBody, ownHeaders } from './testing/recordingServer';
-import { withRecordingServer } from './testing/withRecordingServer';
+import { jsonBody, ownHeaders } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 

@@ -8,7 +8,7 @@ import { createFakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 
 import type { AppActionType } from './actions';
-import { createAppStore } from './store';
+import { createAppStore } from './appStore';
 import { _ViewModel } from './ViewModel';
 
 function storeWithLists() {

@@ -2,18 +2,10 @@ import { files } from '@/platform/files';
 import { prefs } from '@/platform/prefs';
 import { secureStore } from '@/platform/secureStore';
 
+import { makeAppStore, type AppStore } from './makeAppStore';
 import { createPersistence, type PersistenceDeps } from './persistence';
 
-export {
-  createPersistence,
-  NothingStoredError,
-  STATE_KEY,
-  TOKEN_KEY,
-  UNREADABLE_STATE_KEY,
-  type Persistence,
-  type PersistenceDeps,
-  type PersistenceFailure,
-} from './persistence';
+export type { AppStore } from './makeAppStore';
 
 /** The platform's own storage: the preference store, the credential store and the documents folder. */
 export const platformPersistenceDeps: PersistenceDeps = { prefs, secureStore, files };
@@ -21,5 +13,10 @@ export const platformPersistenceDeps: PersistenceDeps = { prefs, secureStore, fi
 /** Persistence on the platform's storage; the app's store uses this one instance. */
 export const platformPersistence = createPersistence(platformPersistenceDeps);
 
-export const { appStateMiddleware, saveToPrefs, loadFromPrefs, saveCachedImage } =
-  platformPersistence;
+/**
+ * The application's store. Without arguments it keeps the state on the platform's storage;
+ * tests and benchmarks pass in-memory stand-ins.
+ */
+export function createAppStore(deps?: PersistenceDeps): AppStore {
+  return makeAppStore(deps === undefined ? platformPersistence : createPersistence(deps));
+}

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '@/state/AppState';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from './appStore';
 
 /** The one store, as provided by the root. */
 export const useAppStore = useStore.withTypes<AppStore>();

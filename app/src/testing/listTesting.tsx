@@ -3,14 +3,14 @@ import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConfirmationDialogHost } from '@/components/confirmationDialog';
+import { ConfirmationDialogHost } from '@/components/ConfirmationDialogHost';
 import { LoadingDialogHost } from '@/components/LoadingDialog';
-import { PageFrameHost } from '@/navigation/pageFrame';
+import { PageFrameHost } from '@/components/PageFrameHost';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { createAppStore } from '@/state/store';
-import type { AppStore } from '@/state/store';
+import { createAppStore } from '@/state/appStore';
+import type { AppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
 import { plimTheme } from '@/theme/theme';
 

@@ -8,10 +8,10 @@ import { FeedbackHosts } from '@/components/FeedbackHosts';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { createAppStore, type AppStore } from '@/state/store';
+import { createAppStore, type AppStore } from '@/state/appStore';
 import { plimTheme } from '@/theme/theme';
 
-import { ShellContext, type Shell } from './ShellContext';
+import { ShellContext, type Shell } from '@/navigation/ShellContext';
 
 // Shared by the shell's component tests: the providers and hosts the root gives every page.
 

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 
 import { PushedPage } from '@/navigation/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
-import { useAppSelector, useAppStore } from '@/navigation/storeHooks';
+import { useAppSelector, useAppStore } from '@/state/storeHooks';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { pickStockItems } from '@/screens/recipes/pickStockItems';
 import { RecipePanel } from '@/screens/recipes/RecipePanel';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { PushedPage } from '@/navigation/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
-import { useAppStore } from '@/navigation/storeHooks';
+import { useAppStore } from '@/state/storeHooks';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { RecipeCarosel } from '@/screens/recipes/RecipeCarosel';
 import { encodeRecipeParam } from '@/screens/recipes/recipeParam';

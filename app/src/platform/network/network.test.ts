@@ -3,8 +3,8 @@
  */
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { closedPortOrigin, parseMultipart } from '@/services/testing/recordingServer';
-import { withRecordingServer } from '@/services/testing/withRecordingServer';
+import { closedPortOrigin, parseMultipart } from '@/testing/recordingServer';
+import { withRecordingServer } from '@/testing/withRecordingServer';
 
 import { appendFile, isInternetReachable } from './index.web';
 import { toReport } from './netInfoReports';

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConfirmationDialogHost } from '@/components/confirmationDialog';
+import { ConfirmationDialogHost } from '@/components/ConfirmationDialogHost';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { PageFrameHost } from '@/navigation/pageFrame';
+import { PageFrameHost } from '@/components/PageFrameHost';
 
 import { AddItems } from './AddItems';
 import { expiryRange } from './ExpiryPicker';
-import type { AddItemsEntries } from './pendingAddItems';
+import type { AddItemsEntries } from '@/flows/pendingAddItems';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

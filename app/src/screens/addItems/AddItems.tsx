@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildMessage } from '@/components/buildMessage';
-import { getSurity } from '@/components/confirmationDialog';
+import { buildMessage } from '@/hosts/buildMessage';
+import { getSurity } from '@/hosts/confirmationDialog';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
 import { ProgressRing } from '@/components/ProgressRing';
@@ -14,7 +14,7 @@ import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { AddItemRow } from './AddItemRow';
 import { ExpiryPicker } from './ExpiryPicker';
-import type { AddItemsEntries, AddItemsViewModel } from './pendingAddItems';
+import type { AddItemsEntries, AddItemsViewModel } from '@/flows/pendingAddItems';
 import { populateList } from './populateList';
 import { UpdateItemDialog, type UpdatedRow } from './UpdateItemDialog';
 

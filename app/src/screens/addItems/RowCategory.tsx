@@ -1,4 +1,4 @@
-import { CategorySelector } from '@/components/InputModal/CategorySelector';
+import { CategorySelector } from '@/components/CategorySelector';
 import { categoryKeys } from '@/rules/categories';
 
 /** Props of a row's category drop-down. */

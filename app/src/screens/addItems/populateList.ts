@@ -1,6 +1,6 @@
 import { Item } from '@/models/Item';
 
-import type { AddItemsEntries } from './pendingAddItems';
+import type { AddItemsEntries } from '@/flows/pendingAddItems';
 
 /** The category a receipt candidate starts in: most of what a shop receipt lists is chilled. */
 export const RECEIPT_CATEGORY = 'fridge';

@@ -3,12 +3,12 @@ import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 
 import { Checkbox, TextInput } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
-import { useAppDispatch } from '@/navigation/storeHooks';
+import { useAppDispatch } from '@/state/storeHooks';
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { palette, plimPrimaryColor } from '@/theme/theme';

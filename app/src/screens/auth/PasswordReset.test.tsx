@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShell } from '@/navigation/shellTesting';
+import { renderShell } from '@/testing/shellTesting';
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 

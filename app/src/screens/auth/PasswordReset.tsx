@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { PageHeading } from '@/components/PageHeading';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { renderShell } from '@/navigation/shellTesting';
+import { renderShell } from '@/testing/shellTesting';
 import { haptics } from '@/platform/haptics/fake';
 
 import { CLEAR_ALL_QUESTION, Expired, NO_EXPIRED_ITEMS } from './Expired';

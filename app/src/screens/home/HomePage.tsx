@@ -3,20 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { buildMessage } from '@/components/buildMessage';
-import { useInputModal } from '@/components/InputModal/useInputModal';
+import { buildMessage } from '@/hosts/buildMessage';
+import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { Pager, type PagerHandle } from '@/components/Pager';
-import { SpeedDialButton } from '@/components/SpeedDialButton/SpeedDialButton';
+import { SpeedDialButton } from './SpeedDialButton';
 import { settings } from '@/config/settings';
 import type { User } from '@/models/User';
 import { useShell } from '@/navigation/ShellContext';
-import { useAppState, useAppStore } from '@/navigation/storeHooks';
+import { useAppState, useAppStore } from '@/state/storeHooks';
 import { browser } from '@/platform/browser';
 import { ConnectivityService, type ConnectivityStatus } from '@/services/ConnectivityService';
 import { getLocation, type PositionMap } from '@/services/PushToApi';
-import { importShoppingList, importStockList } from '@/sharing/importFlows';
-import { shareShoppingItems, shareStockItems } from '@/sharing/shareFlows';
+import { importShoppingList, importStockList } from '@/flows/sharingFlows';
+import { shareShoppingItems, shareStockItems } from '@/flows/sharingFlows';
 import { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { memoryStore, renderWithHosts, viewModelOf } from '@/components/InputModal/listTesting';
+import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
 import { AppResponse } from '@/models/AppResponse';
 import { Item } from '@/models/Item';
 import { getBarcode, getProduct, saveBarcodeItem } from '@/services/barcodeItemHelper';
 import { isConnected } from '@/services/isConnected';
-import { receiptFlow } from '@/services/receiptFlow';
+import { receiptFlow } from '@/flows/receiptFlow';
 
-import { LOOKUP_FAILED_MESSAGE } from './barcodeFlow';
+import { LOOKUP_FAILED_MESSAGE } from '@/flows/barcodeFlow';
 import { SpeedDialButton } from './SpeedDialButton';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
@@ -19,11 +19,11 @@ jest.mock('@/services/barcodeItemHelper', () => ({
   getProduct: jest.fn(),
   saveBarcodeItem: jest.fn(async () => true),
 }));
-jest.mock('@/device/sourceAndImageFetcherDialog', () => ({
+jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({
   alertForSourceAndGetImage: jest.fn(async () => 'file:///cache/photo.jpg'),
 }));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
-jest.mock('@/services/receiptFlow', () => ({ receiptFlow: jest.fn(async () => undefined) }));
+jest.mock('@/flows/receiptFlow', () => ({ receiptFlow: jest.fn(async () => undefined) }));
 
 const scanned = jest.mocked(getBarcode);
 const lookedUp = jest.mocked(getProduct);

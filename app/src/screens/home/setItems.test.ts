@@ -1,10 +1,10 @@
 import { CachedItem } from '@/models/CachedItem';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { testStore } from '@/navigation/shellTesting';
+import { testStore } from '@/testing/shellTesting';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
 import { AddCacheItemAction, AddCacheShoppingAction, AddItemAction } from '@/state/actions';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
 
 import {

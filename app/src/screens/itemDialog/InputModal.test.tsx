@@ -8,15 +8,15 @@ import { isConnected } from '@/services/isConnected';
 import { pushShoppingItem, pushStockedItem } from '@/services/PushToApi';
 
 import { InputModal } from './InputModal';
-import { memoryStore, renderWithHosts, viewModelOf } from './listTesting';
-import type { InputMode } from './modalState';
+import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
+import type { InputMode } from '@/flows/modalState';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
 jest.mock('@/services/PushToApi', () => ({
   pushStockedItem: jest.fn(async () => true),
   pushShoppingItem: jest.fn(async () => true),
 }));
-jest.mock('@/device/sourceAndImageFetcherDialog', () => ({
+jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({
   alertForSourceAndGetImage: jest.fn(async () => 'file:///cache/cropped.jpg'),
 }));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));

@@ -4,23 +4,23 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { alertForSourceAndGetImage } from '@/device/sourceAndImageFetcherDialog';
+import { alertForSourceAndGetImage } from '@/flows/sourceAndImageFetcherDialog';
 import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import { categoryKeys } from '@/rules/categories';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
-import { CategorySelector } from './CategorySelector';
+import { CategorySelector } from '@/components/CategorySelector';
 import { CheckRow } from './CheckRow';
 import { DateWheel } from './DateWheel';
-import { ItemPicture } from './ItemPicture';
-import { setModalState, type InputMode } from './modalState';
-import { checkName, submitInput } from './submitInput';
+import { ItemPicture } from '@/components/ItemPicture';
+import { setModalState, type InputMode } from '@/flows/modalState';
+import { checkName, submitInput } from '@/flows/submitInput';
 
 export interface Props {
   /** The callbacks a submission acts through. */

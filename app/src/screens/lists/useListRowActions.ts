@@ -1,14 +1,14 @@
 import { useCallback, useState, type ReactNode } from 'react';
 
-import { buildMessage } from '@/components/buildMessage';
-import { getSurity } from '@/components/confirmationDialog';
-import type { InputMode } from '@/components/InputModal/modalState';
-import { useInputModal } from '@/components/InputModal/useInputModal';
+import { buildMessage } from '@/hosts/buildMessage';
+import { getSurity } from '@/hosts/confirmationDialog';
+import type { InputMode } from '@/flows/modalState';
+import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
 export interface ListRowContext<Row> {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderShell } from '@/navigation/shellTesting';
+import { renderShell } from '@/testing/shellTesting';
 import { prefs } from '@/platform/prefs/fake';
 
 import { introPages } from './onboardingPages';

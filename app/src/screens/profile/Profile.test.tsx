@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShell, testStore } from '@/navigation/shellTesting';
+import { renderShell, testStore } from '@/testing/shellTesting';
 import { changePassword } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { AddAuthDetials } from '@/state/actions';

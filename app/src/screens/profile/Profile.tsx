@@ -3,14 +3,14 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import type { User } from '@/models/User';
 import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { PushedPage } from '@/navigation/PushedPage';
-import { useAppDispatch, useAppStore } from '@/navigation/storeHooks';
+import { useAppDispatch, useAppStore } from '@/state/storeHooks';
 import { LogoutUser } from '@/state/actions';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Recipe } from '@/models/Recipe';
-import { PageFrameHost } from '@/navigation/pageFrame';
+import { PageFrameHost } from '@/components/PageFrameHost';
 import { browser } from '@/platform/browser/fake';
 
 import { RecipeDetail } from './RecipeDetail';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Item } from '@/models/Item';
-import { PageFrameHost } from '@/navigation/pageFrame';
+import { PageFrameHost } from '@/components/PageFrameHost';
 import { network } from '@/platform/network/fake';
 import { AppState } from '@/state/AppState';
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { EmptyText } from '@/components/EmptyText';
 import { PageHeading } from '@/components/PageHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';

@@ -4,10 +4,10 @@ import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { appImage } from '@/components/appImages';
-import { createHostChannel } from '@/navigation/hostChannel';
+import { sheetChannel, type SheetRequest } from '@/hosts/showQRCode';
 import { palette } from '@/theme/theme';
 
-import { MAX_SHARED_ENTRIES } from './shareableFormat';
+import { MAX_SHARED_ENTRIES } from '@/services/share/shareableFormat';
 
 /** Shown in place of the code when the text is too long for any QR code. */
 export const QR_FAILED_MESSAGE = 'Uh oh! Something went wrong...';
@@ -22,28 +22,6 @@ export function qrCaption(count: number): string {
   if (count > MAX_SHARED_ENTRIES) return `sharing only top ${MAX_SHARED_ENTRIES} items`;
   if (count === 1) return 'sharing only 1 item';
   return `sharing ${count} items`;
-}
-
-interface SheetRequest {
-  text: string;
-  count: number;
-  screenHeight: number;
-  closed: () => void;
-}
-
-const sheetChannel = createHostChannel<SheetRequest>();
-
-/**
- * Shows a share code in a sheet at the bottom of the screen and resolves when the sheet closes.
- * `count` is the length of the list shared from (the caption says when only 20 travel);
- * `screenHeight` sizes the sheet and the code. Closing the sheet changes nothing.
- */
-export function showQRCode(text: string, count: number, screenHeight: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const sent = sheetChannel.send({ text, count, screenHeight, closed: resolve });
-    // With no host mounted there is no sheet to wait for.
-    if (!sent) resolve();
-  });
 }
 
 /** Mounted once in the root: shows the sheet of `showQRCode`, one at a time. */

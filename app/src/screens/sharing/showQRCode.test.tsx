@@ -5,11 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
-import { PageFrameHost } from '@/navigation/pageFrame';
+import { PageFrameHost } from '@/components/PageFrameHost';
 
-import { shareShoppingItems, shareStockItems } from './shareFlows';
-import { encryptShareText } from './shareCipher';
-import { qrCaption, QRCodeSheetHost, showQRCode } from './showQRCode';
+import { shareShoppingItems, shareStockItems } from '@/flows/sharingFlows';
+import { encryptShareText } from '@/services/share/shareCipher';
+import { showQRCode } from '@/hosts/showQRCode';
+
+import { qrCaption, QRCodeSheetHost } from './QRCodeSheetHost';
+
+// The sharing flows also open the review page of an import; no page is opened here.
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

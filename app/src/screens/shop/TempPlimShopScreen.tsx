@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { PageHeading } from '@/components/PageHeading';
 import { SectionHeading } from '@/components/SectionHeading';
 import { settings } from '@/config/settings';

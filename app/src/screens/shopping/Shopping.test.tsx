@@ -1,21 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import {
-  memoryStore,
-  renderWithHosts,
-  useStoreState,
-  viewModelOf,
-} from '@/components/InputModal/listTesting';
+import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 import { searchItems } from '@/components/SearchItems';
 import { isConnected } from '@/services/isConnected';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 
 import { Shopping } from './Shopping';
 
 jest.mock('@/components/SearchItems', () => ({ searchItems: jest.fn() }));
-jest.mock('@/device/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetImage: jest.fn() }));
+jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetImage: jest.fn() }));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn(async () => false) }));
 

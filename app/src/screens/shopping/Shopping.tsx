@@ -8,7 +8,7 @@ import { VerticalSpace } from '@/components/VerticalSpace';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import { listHeadingActions } from '../lists/listHeadingActions';

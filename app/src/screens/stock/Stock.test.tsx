@@ -2,24 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import React from 'react';
 
-import {
-  memoryStore,
-  renderWithHosts,
-  useStoreState,
-  viewModelOf,
-} from '@/components/InputModal/listTesting';
+import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 import { searchItems } from '@/components/SearchItems';
 import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { isExpired } from '@/rules/expiry';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 
 import { Stock } from './Stock';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/components/SearchItems', () => ({ searchItems: jest.fn() }));
-jest.mock('@/device/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetImage: jest.fn() }));
+jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetImage: jest.fn() }));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/platform/haptics', () => require('@/platform/haptics/fake'));
 

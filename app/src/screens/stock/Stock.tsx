@@ -10,18 +10,18 @@ import {
   type FlatList,
 } from 'react-native';
 
-import { buildMessage } from '@/components/buildMessage';
+import { buildMessage } from '@/hosts/buildMessage';
 import { EmptyText } from '@/components/EmptyText';
 import { InfoBar } from '@/components/InfoBar';
-import { CategorySelector } from '@/components/InputModal/CategorySelector';
+import { CategorySelector } from '@/components/CategorySelector';
 import { ListEndLine } from '@/components/ListEndLine';
 import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
-import { addToShopOnSwipe, getFutureFalse } from '@/components/swipeToAdd';
+import { addToShopOnSwipe, getFutureFalse } from '@/flows/swipeToAdd';
 import type { Item } from '@/models/Item';
 import { categoryKeys } from '@/rules/categories';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/store';
+import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 

@@ -6,7 +6,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { ItemPicture } from '@/components/InputModal/ItemPicture';
+import { ItemPicture } from '@/components/ItemPicture';
 import type { Item } from '@/models/Item';
 import { getCategoryColor } from '@/rules/categories';
 import { datePriority } from '@/rules/expiry';
