@@ -13,6 +13,7 @@ import mailer from './plugins/mailer.js';
 import repositories from './plugins/repositories.js';
 import security from './plugins/security.js';
 import authRoutes from './routes/auth/index.js';
+import deleteAccountRoute from './routes/auth/deleteAccount.js';
 import ocrRoutes from './routes/ocr/index.js';
 import v1Routes from './routes/v1/index.js';
 import appSettings from './routes/web/appSettings.js';
@@ -91,6 +92,7 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
   await fastify.register(v1Routes, { prefix: '/api/v1' });
 
   // Text recognition keeps its own multipart parser and answer shape inside its scope.
+  await fastify.register(deleteAccountRoute, { prefix: '/api/auth' });
   await fastify.register(ocrRoutes);
 
   await fastify.register(health);

@@ -56,6 +56,27 @@ export class UserRepository {
       .executeTakeFirst();
   }
 
+  async findById(userId: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  }
+
+  /**
+   * Removes the account and every row that belongs to it, in one transaction: either all of it
+   * is gone or nothing is. False when there was no such account (already deleted).
+   */
+  async deleteAccount(userId: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      // Named one by one rather than left to the foreign keys' cascade, so the deletion does not
+      // depend on SQLite's foreign-key switch being on for the connection.
+      await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('activity_reports').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('recipe_queries').where('user_id', '=', userId).execute();
+      const deleted = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+      return deleted.numDeletedRows > 0n;
+    });
+  }
+
   async setPasswordHash(userId: string, passwordHash: string): Promise<void> {
     await this.db
       .updateTable('users')

@@ -41,8 +41,16 @@ and, when you allow it, your phone's position;</li>
 <li>the ingredients you search recipes for, and product names and pictures you contribute for a
 barcode.</li>
 </ul>
-<p>We use these reports to understand food waste, never sell them, and delete your account and
-its reports when you ask us to.</p>`,
+<p>We use these reports to understand food waste and never sell them.</p>
+<h2>Deleting your account</h2>
+<p>In the app, open Profile and choose "Delete my account", then enter your password again. The
+server then deletes, at once and for good: your account (name, e-mail address, city, newsletter
+choice and password hash), every sign-in of the account on any phone, any password-reset link not
+yet used, and every activity report and recipe search you sent. Backups of the server taken
+before the deletion still hold these until they are replaced by newer backups.</p>
+<p>Product names and pictures contributed for a barcode are not tied to an account and stay, so
+that others can still find the product. Your lists are on your phone, not on the server: the app
+asks whether to keep them there or remove them.</p>`,
   ),
   about: layout(
     'About Plim',

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import { HttpError } from '../../lib/httpError.js';
+import { verifyPassword } from '../../lib/passwords.js';
+
+export const DeleteAccountBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
+const DeleteAccountAnswer = Type.Object({ msg: Type.String() });
+
+export const ACCOUNT_DELETED =
+  'Your account has been deleted, with its sign-ins, reset links and activity reports.';
+export const WRONG_PASSWORD = 'The password is incorrect. Your account has not been deleted.';
+
+/**
+ * POST /delete-account: the signed-in person deletes their own account. The token alone is not
+ * enough (a phone left unlocked is not consent), so the password is asked for again.
+ */
+const deleteAccount: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { config, users } = fastify;
+  const limit = fastify.attemptLimit(config.authRateLimit);
+
+  fastify.post(
+    '/delete-account',
+    {
+      onRequest: [limit, fastify.authenticate],
+      schema: { body: DeleteAccountBody, response: { 200: DeleteAccountAnswer } },
+    },
+    async (request) => {
+      const { password } = request.body;
+      if (password === '') throw new HttpError(400, 'Please enter your password');
+      // Set by `authenticate`, which refuses the request before this point without a token.
+      const userId = request.account?.userId;
+      const user = userId === undefined ? undefined : await users.findById(userId);
+      if (!user) throw new HttpError(401, 'Your sign-in is no longer valid. Please log in again.');
+      const verification = await verifyPassword(password, user.password_hash, config.scrypt);
+      // 403, not 401: the sign-in is valid, and the app must not take this for a signed-out phone.
+      if (!verification.ok) throw new HttpError(403, WRONG_PASSWORD);
+      // Answered only once the transaction has committed: "deleted" means deleted.
+      await users.deleteAccount(user.id);
+      return { msg: ACCOUNT_DELETED };
+    },
+  );
+};
+
+export default deleteAccount;
