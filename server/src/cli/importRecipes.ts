@@ -28,9 +28,9 @@ runTool(async () => {
       return { file, ...parseRecipeList(json) };
     }),
   );
-  const { db, dialect } = await openDatabase();
+  const { db } = await openDatabase();
   try {
-    const recipes = new RecipeRepository(db, dialect);
+    const recipes = new RecipeRepository(db);
     for (const { file, recipes: list, problems } of parsed) {
       for (const problem of problems) process.stderr.write(`${file}: skipped ${problem}\n`);
       const stored = await recipes.upsertMany(list);

@@ -81,6 +81,13 @@ export interface RecipesTable {
   ingredients: string;
   ingredient_count: number;
   created_at: string;
+  /** JSON array of the ingredient lines with their quantities, as the recipe page shows them. */
+  lines: Generated<string>;
+  /** JSON array of the method's steps. */
+  method: Generated<string>;
+  servings: number | null;
+  minutes: number | null;
+  category: string | null;
 }
 
 /** One ingredient of a recipe; the unit the full-text search matches. */
@@ -88,6 +95,19 @@ export interface RecipeIngredientsTable {
   id: Generated<number>;
   recipe_id: number;
   name: string;
+}
+
+/** The inverted index search reads: one row per food term of an ingredient. */
+export interface RecipeTermsTable {
+  term: string;
+  ingredient_id: number;
+  recipe_id: number;
+}
+
+/** One row; its version goes up with every change of the recipes. */
+export interface RecipeCorpusTable {
+  id: number;
+  version: number;
 }
 
 export interface Database {
@@ -99,4 +119,6 @@ export interface Database {
   products: ProductsTable;
   recipes: RecipesTable;
   recipe_ingredients: RecipeIngredientsTable;
+  recipe_terms: RecipeTermsTable;
+  recipe_corpus: RecipeCorpusTable;
 }

@@ -13,6 +13,8 @@ export function ingredientTerms(query: string): string[] {
     const words = part
       .slice(0, MAX_TERM_LENGTH)
       .toLowerCase()
+      // "goat's cheese" is one word before "cheese", as its recipes write it.
+      .replace(/['\u2019]/g, '')
       .match(/[\p{L}\p{M}\p{N}]+/gu);
     if (words) terms.add(words.join(' '));
     if (terms.size === MAX_TERMS) break;

@@ -21,13 +21,13 @@ declare module 'fastify' {
 /** The same repositories serve both databases. */
 export default fp(
   async (fastify) => {
-    const { db, dialect, config } = fastify;
+    const { db, config } = fastify;
     fastify.decorate('users', new UserRepository(db));
     fastify.decorate('tokens', new TokenRepository(db, config.tokenTtlMs));
     fastify.decorate('passwordResets', new PasswordResetRepository(db, config.resetTtlMs));
     fastify.decorate('reports', new ReportRepository(db));
     fastify.decorate('products', new ProductRepository(db));
-    fastify.decorate('recipes', new RecipeRepository(db, dialect));
+    fastify.decorate('recipes', new RecipeRepository(db));
   },
   { name: 'repositories', dependencies: ['database', 'config'] },
 );

@@ -1,30 +1,30 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import type { Database, DialectName } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
+import { RecipeIndex, type IndexedRecipe, type TermPosting } from '../lib/recipeIndex.js';
 import type { RecipeInput } from '../lib/recipeInput.js';
+import { foodTerms } from '../lib/recipeTerms.js';
 import { isoNow } from '../lib/time.js';
 
-export interface FoundRecipe extends RecipeInput {
-  /** How many of the searched ingredient names the recipe uses. */
-  matches: number;
-}
+export type FoundRecipe = IndexedRecipe;
 
-interface SearchRow {
+/** A recipe with everything its page shows. */
+export interface RecipePage {
+  id: number;
   title: string;
   source: string;
   thumbnail: string;
-  classifier: string;
-  ingredients: string;
-  matches: number | string;
+  lines: string[];
+  method: string[];
+  servings: number | null;
+  minutes: number | null;
+  category: string | null;
 }
 
 const BATCH = 200;
 
 export class RecipeRepository {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly dialect: DialectName,
-  ) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   async count(): Promise<number> {
     const row = await this.db
@@ -53,6 +53,11 @@ export class RecipeRepository {
               ingredients: JSON.stringify(r.ingredients),
               ingredient_count: r.ingredients.length,
               created_at: now,
+              lines: JSON.stringify(r.lines ?? r.ingredients),
+              method: JSON.stringify(r.method ?? []),
+              servings: r.servings ?? null,
+              minutes: r.minutes ?? null,
+              category: r.category ?? null,
             })),
           )
           .onConflict((oc) =>
@@ -61,6 +66,11 @@ export class RecipeRepository {
               classifier: eb.ref('excluded.classifier'),
               ingredients: eb.ref('excluded.ingredients'),
               ingredient_count: eb.ref('excluded.ingredient_count'),
+              lines: eb.ref('excluded.lines'),
+              method: eb.ref('excluded.method'),
+              servings: eb.ref('excluded.servings'),
+              minutes: eb.ref('excluded.minutes'),
+              category: eb.ref('excluded.category'),
             })),
           )
           .returning(['id', 'title', 'source'])
@@ -75,48 +85,118 @@ export class RecipeRepository {
           if (recipeId === undefined) throw new Error(`recipe "${r.title}" was not stored`);
           return r.ingredients.map((name) => ({ recipe_id: recipeId, name }));
         });
-        if (rows.length > 0) await trx.insertInto('recipe_ingredients').values(rows).execute();
+        if (rows.length === 0) return;
+        const ingredients = await trx
+          .insertInto('recipe_ingredients')
+          .values(rows)
+          .returning(['id', 'recipe_id', 'name'])
+          .execute();
+        const terms = ingredients.flatMap((row) =>
+          foodTerms(row.name).map((term) => ({
+            term,
+            ingredient_id: row.id,
+            recipe_id: row.recipe_id,
+          })),
+        );
+        for (let at = 0; at < terms.length; at += BATCH * 4) {
+          await trx
+            .insertInto('recipe_terms')
+            .values(terms.slice(at, at + BATCH * 4))
+            .execute();
+        }
       });
     }
+    await this.changed();
     return unique.length;
   }
 
-  /** Ids of recipes with an ingredient matching the name; the name is bound, never syntax. */
-  private matching(term: string): RawBuilder<{ id: number }> {
-    if (this.dialect === 'postgres') {
-      return sql`SELECT DISTINCT recipe_id AS id FROM recipe_ingredients
-        WHERE search @@ phraseto_tsquery('english', ${term})`;
+  /** Tells every instance (this one at its next search) that the recipes changed. */
+  async changed(): Promise<void> {
+    await this.db
+      .updateTable('recipe_corpus')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
+  }
+
+  private async version(): Promise<number> {
+    const row = await this.db
+      .selectFrom('recipe_corpus')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row?.version ?? 0;
+  }
+
+  private loaded: { version: number; index: RecipeIndex } | null = null;
+  private loading: Promise<RecipeIndex> | null = null;
+
+  /** Reads the whole index; searches meanwhile wait for it together. */
+  private async load(version: number): Promise<RecipeIndex> {
+    const recipes = await this.db
+      .selectFrom('recipes')
+      .select(['id', 'title', 'source', 'thumbnail', 'classifier', 'ingredients'])
+      .execute();
+    const terms = await this.db
+      .selectFrom('recipe_terms')
+      .select(['term', 'ingredient_id', 'recipe_id'])
+      .execute();
+    const index = new RecipeIndex(
+      recipes.map((row) => ({ ...row, ingredients: JSON.parse(row.ingredients) as string[] })),
+      terms.map((row): TermPosting => ({
+        term: row.term,
+        ingredientId: row.ingredient_id,
+        recipeId: row.recipe_id,
+      })),
+    );
+    this.loaded = { version, index };
+    return index;
+  }
+
+  /** The index as of the stored version, read again after any change. */
+  async index(): Promise<RecipeIndex> {
+    const version = await this.version();
+    if (this.loaded?.version === version) return this.loaded.index;
+    if (!this.loading) {
+      this.loading = this.load(version).finally(() => {
+        this.loading = null;
+      });
     }
-    // An FTS5 phrase: the term holds only words (see ingredientTerms), so quoting makes it literal.
-    return sql`SELECT DISTINCT ri.recipe_id AS id FROM recipe_ingredient_fts
-        JOIN recipe_ingredients AS ri ON ri.id = recipe_ingredient_fts.rowid
-        WHERE recipe_ingredient_fts MATCH ${`"${term}"`}`;
+    return this.loading;
   }
 
   /**
-   * Recipes that use at least one of the ingredient names, the most names first; among equals
-   * the one needing fewer ingredients, then by title.
+   * Recipes that use at least one of the food names, the most names first; among equals the one
+   * needing fewer ingredients, then by title.
    */
-  async search(terms: string[], limit: number): Promise<FoundRecipe[]> {
-    if (terms.length === 0) return [];
-    const hits = sql.join(
-      terms.map((term) => this.matching(term)),
-      sql` UNION ALL `,
-    );
-    const { rows } = await sql<SearchRow>`
-      SELECT r.title, r.source, r.thumbnail, r.classifier, r.ingredients, COUNT(*) AS matches
-      FROM (${hits}) AS hit
-      JOIN recipes AS r ON r.id = hit.id
-      GROUP BY r.id, r.title, r.source, r.thumbnail, r.classifier, r.ingredients, r.ingredient_count
-      ORDER BY matches DESC, r.ingredient_count ASC, r.title ASC
-      LIMIT ${limit}`.execute(this.db);
-    return rows.map((row) => ({
-      title: row.title,
-      source: row.source,
-      thumbnail: row.thumbnail,
-      classifier: row.classifier,
-      ingredients: JSON.parse(row.ingredients) as string[],
-      matches: Number(row.matches),
-    }));
+  async search(names: string[], limit: number): Promise<FoundRecipe[]> {
+    const foods = names.map(foodTerms).filter((terms) => terms.length > 0);
+    if (foods.length === 0) return [];
+    const unique = [...new Map(foods.map((terms) => [terms.join(' '), terms])).values()];
+    return (await this.index()).search(unique, limit);
+  }
+
+  async page(id: number): Promise<RecipePage | null> {
+    const row = await this.db
+      .selectFrom('recipes')
+      .select([
+        'id',
+        'title',
+        'source',
+        'thumbnail',
+        'lines',
+        'method',
+        'servings',
+        'minutes',
+        'category',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return null;
+    return {
+      ...row,
+      lines: JSON.parse(row.lines) as string[],
+      method: JSON.parse(row.method) as string[],
+    };
   }
 }

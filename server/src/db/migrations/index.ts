@@ -5,6 +5,7 @@ import { accounts } from './0001_accounts.js';
 import { reports } from './0002_reports.js';
 import { products } from './0003_products.js';
 import { recipes } from './0004_recipes.js';
+import { recipeTerms } from './0005_recipe_terms.js';
 
 /** Every migration by its numbered name; they run in name order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -13,5 +14,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_reports': reports,
     '0003_products': products,
     '0004_recipes': recipes(dialect),
+    '0005_recipe_terms': recipeTerms(dialect),
   };
 }
