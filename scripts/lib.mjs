@@ -38,6 +38,7 @@ export function newestMtime(paths) {
 export const appSources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -50,10 +51,27 @@ export function webBuildIsCurrent() {
   return existsSync(webIndex) && statSync(webIndex).mtimeMs >= newestMtime(appSources);
 }
 
-/** Exports the web build into app/dist. */
-export function exportWeb() {
-  return run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: path.join(root, 'app'),
-    env: { ...process.env, CI: process.env.CI ?? '1' },
-  });
+/**
+ * Exports the web build into app/dist (or `outputDir`), then adds what the export lacks: icons,
+ * the service worker and compressed copies (scripts/webBuild.mjs). Resolves with an exit code.
+ */
+export async function exportWeb(outputDir = path.join(root, 'app', 'dist')) {
+  const code = await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: path.join(root, 'app'),
+      env: { ...process.env, CI: process.env.CI ?? '1' },
+    },
+  );
+  if (code !== 0) return code;
+  try {
+    // Loaded only when a build is made: the build tools are not needed to serve one.
+    const { finishWebBuild } = await import('./webBuild.mjs');
+    await finishWebBuild(outputDir);
+    return 0;
+  } catch (error) {
+    console.error('finishing the web build failed:', error);
+    return 1;
+  }
 }
