@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { runInNewContext } from 'node:vm';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { INTERNAL_MESSAGE } from '../src/errorHandler.js';
 import {
@@ -15,6 +16,9 @@ import {
   register,
   type TestApp,
 } from './helper.js';
+
+const HASHED_BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const bundleText = `console.log(${JSON.stringify('a bundle that compresses well '.repeat(200))});`;
 
 /** A small stand-in for the exported web build. */
 function writeWebBuild(dir: string): void {
@@ -29,6 +33,19 @@ function writeWebBuild(dir: string): void {
     '<html><head><title>Stock</title></head><body></body></html>',
   );
   writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry.js'), 'console.log("app");');
+  // A hashed bundle with the compressed copies the export writes beside it.
+  const bundle = path.join(dir, HASHED_BUNDLE);
+  mkdirSync(path.dirname(bundle), { recursive: true });
+  writeFileSync(bundle, bundleText);
+  writeFileSync(`${bundle}.br`, brotliCompressSync(bundleText));
+  writeFileSync(`${bundle}.gz`, gzipSync(bundleText));
+  writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Plim"}');
+  mkdirSync(path.join(dir, 'assets', 'assets'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'assets', 'assets', 'plim.0123456789abcdef0123456789abcdef@2x.png'),
+    'png',
+  );
 }
 
 async function appWithWebBuild(t: TestContext, env: Record<string, string> = {}): Promise<TestApp> {
@@ -88,6 +105,76 @@ describe('serving the web app', () => {
     assert.doesNotMatch(traversal.body, /root:/);
   });
 
+  test('compressed copies are sent by Accept-Encoding, the plain file otherwise', async (t) => {
+    const app = await appWithWebBuild(t);
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip, deflate', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+      ['', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const response = await app.app.inject({
+        method: 'GET',
+        url: HASHED_BUNDLE,
+        headers: { 'accept-encoding': accepted },
+      });
+      assert.equal(response.statusCode, 200, accepted);
+      assert.equal(response.headers['content-encoding'], encoding, accepted);
+      assert.match(String(response.headers['content-type']), /javascript/, accepted);
+      assert.match(String(response.headers.vary), /accept-encoding/i, accepted);
+      assert.equal(decode(response.rawPayload).toString(), bundleText, accepted);
+    }
+  });
+
+  test('hashed files are kept for a year; the page, the worker and the settings are checked each time', async (t) => {
+    const app = await appWithWebBuild(t);
+    const cases: [string, string][] = [
+      [HASHED_BUNDLE, 'public, max-age=31536000, immutable'],
+      [
+        '/assets/assets/plim.0123456789abcdef0123456789abcdef@2x.png',
+        'public, max-age=31536000, immutable',
+      ],
+      ['/', 'no-cache'],
+      ['/stock', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/app-settings.js', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const encoding of ['br', '']) {
+        const response = await app.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': encoding },
+        });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} (${encoding})`);
+      }
+    }
+  });
+
+  test('a missing file or server page is a 404; only page addresses fall back to the app', async (t) => {
+    const app = await appWithWebBuild(t);
+    for (const url of [
+      '/robots.txt',
+      '/manifest.json',
+      '/favicon.png?v=2',
+      '/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js',
+      '/missing.html',
+      '/pages/nothing',
+    ]) {
+      const response = await app.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, /<div id="root">/, url);
+    }
+    for (const url of ['/shop', '/recipes/suggestions/', '/stock?tab=2']) {
+      const response = await app.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, /app-settings\.js/, url);
+    }
+  });
+
   test('the security headers let the bundle run and keep everything else out', async (t) => {
     const app = await appWithWebBuild(t);
     const response = await app.app.inject({ method: 'GET', url: '/' });
@@ -122,7 +209,7 @@ describe('settings for the web app', () => {
       headers: { host: 'plim.test:4321' },
     });
     assert.match(String(response.headers['content-type']), /javascript/);
-    assert.equal(response.headers['cache-control'], 'no-store');
+    assert.equal(response.headers['cache-control'], 'no-cache');
     assert.match(response.body, /^globalThis\.__PLIM_SETTINGS__ = \{.*\};\n$/s);
     const settings = settingsOf(response.body);
     assert.deepEqual(settings, {

@@ -44,9 +44,10 @@ function scriptJson(value: unknown): string {
 const appSettings: FastifyPluginAsync = async (fastify) => {
   fastify.get('/app-settings.js', async (request, reply) => {
     const settings = appSettingsFor(requestOrigin(request), request.hostname, fastify.config.app);
+    // Asked for on every load (the service worker keeps the last copy for offline starts).
     return reply
       .type('text/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
+      .header('cache-control', 'no-cache')
       .send(`globalThis.__PLIM_SETTINGS__ = ${scriptJson(settings)};\n`);
   });
 };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { sendRefusal } from '../../errorHandler.js';
 import { STORED_NAME } from '../../lib/ImageStore.js';
 
 const SETTINGS_SCRIPT = '<script src="/app-settings.js"></script>';
@@ -22,15 +23,42 @@ export function isApiPath(url: string): boolean {
   return /^\/(api|parse|images|health)(\/|$|\?)/.test(url);
 }
 
+/** Names the web export gives content-hashed files: `entry-<32 hex>.js`, `plim.<32 hex>@2x.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * A file whose name carries its content hash never changes, so browsers keep it for a year
+ * without asking again; everything else (the service worker, the manifest, its icons) is checked
+ * with the server on each use, so a new deployment is seen at once.
+ */
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(file.replace(COMPRESSED_COPY, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
+ * Whether an address the server has no route or file for is a page of the web app, which the
+ * client router shows. A file name (`/robots.txt`, `/manifest.json`) or the server's own pages
+ * are not: a missing one is a plain 404, never the app's page with a 200.
+ */
+export function isAppPage(pathname: string): boolean {
+  if (/^\/pages(\/|$)/.test(pathname)) return false;
+  const last = pathname.split('/').pop() ?? '';
+  return !/\.[a-z0-9]+$/i.test(last);
+}
+
 function isFile(file: string): boolean {
   return existsSync(file) && statSync(file).isFile();
 }
 
 /**
  * The HTML page for an address of the web app: a page the export rendered for that path when
- * there is one (/stock -> stock.html), otherwise index.html, which routes on the client.
+ * there is one (/stock -> stock.html, /index.html), otherwise index.html, which routes on the
+ * client; null when the address is not a page of the app at all.
  */
-function pageFor(webRoot: string, url: string): string {
+function pageFor(webRoot: string, url: string): string | null {
   const index = path.join(webRoot, 'index.html');
   let pathname: string;
   try {
@@ -45,7 +73,7 @@ function pageFor(webRoot: string, url: string): string {
   for (const candidate of [wanted, `${wanted}.html`, path.join(wanted, 'index.html')]) {
     if (candidate.endsWith('.html') && isFile(candidate)) return candidate;
   }
-  return index;
+  return isAppPage(pathname) ? index : null;
 }
 
 /** Answers a GET for the web app (the not-found handler sends every unknown page address here). */
@@ -55,6 +83,14 @@ export async function sendWebPage(
   webRoot: string,
 ): Promise<FastifyReply> {
   const file = pageFor(webRoot, request.url);
+  if (file === null) {
+    return sendRefusal(
+      request,
+      reply,
+      404,
+      `There is no ${request.method} ${request.url.split('?')[0]} here.`,
+    );
+  }
   if (!isFile(file)) {
     return reply
       .status(404)
@@ -90,6 +126,12 @@ const webApp: FastifyPluginAsync = async (fastify) => {
       prefix: '/',
       decorateReply: false,
       index: false,
+      // The export writes .br and .gz copies beside each text file; the plain one is the fallback.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(file));
+      },
       // HTML pages go through sendWebPage, which adds the settings script.
       allowedPath: (pathName) => !pathName.endsWith('.html') && !isApiPath(pathName),
     });
