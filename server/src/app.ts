@@ -65,6 +65,9 @@ export function serverOptions(
   return {
     logger: loggerOptions(config, logStream),
     trustProxy: config.trustProxy,
+    // The app writes some addresses with a final "/" ("/api/v1/stocked/") and some without; each
+    // route answers both spellings, as one route (one rate-limit allowance, one log name).
+    routerOptions: { ignoreTrailingSlash: true },
     // JSON bodies are small; pictures come as multipart, limited separately.
     bodyLimit: 1024 * 1024,
   };
@@ -89,10 +92,10 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
   await seedRecipes(fastify.recipes, fastify.log);
 
   await fastify.register(authRoutes, { prefix: '/api/auth' });
+  await fastify.register(deleteAccountRoute, { prefix: '/api/auth' });
   await fastify.register(v1Routes, { prefix: '/api/v1' });
 
   // Text recognition keeps its own multipart parser and answer shape inside its scope.
-  await fastify.register(deleteAccountRoute, { prefix: '/api/auth' });
   await fastify.register(ocrRoutes);
 
   await fastify.register(health);

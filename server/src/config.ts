@@ -27,6 +27,30 @@ export interface RateLimit {
   windowMs: number;
 }
 
+/** Limits and keys of the text-recognition endpoint. */
+export interface OcrConfig {
+  /** Keys a request's "apikey" must equal one of. */
+  apiKeys: readonly string[];
+  /** Recognition workers started on demand (each holds about 180 MB). */
+  workers: number;
+  /** Requests allowed to wait for a free worker; one more is answered as busy. */
+  queueLimit: number;
+  /** Largest accepted file part, in bytes. */
+  maxUploadBytes: number;
+  /** Largest accepted picture, in pixels (width × height), checked before decoding. */
+  maxPixels: number;
+  /** A recognition running longer is abandoned and its worker replaced. */
+  jobTimeoutMs: number;
+}
+
+export const ocrDefaults = {
+  workers: 2,
+  queueLimit: 8,
+  maxUploadBytes: 5 * 1024 * 1024,
+  maxPixels: 25_000_000,
+  jobTimeoutMs: 30_000,
+} as const;
+
 export interface Config {
   production: boolean;
   port: number;
@@ -54,6 +78,7 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   app: AppSettingsConfig;
+  ocr: OcrConfig;
 }
 
 /** Start-up refused: every problem found, one per line. */
@@ -90,6 +115,51 @@ const pageSettings = new Set<keyof AppSettingsConfig>([
   'registerInterestUrl',
 ]);
 
+/** The development file's values; none when it is absent. */
+function readDevelopmentFile(file: string): Record<string, string> {
+  return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
+}
+
+/** The hosted service's key format, which the app's keys follow. */
+const ocrKeyPattern = /^[0-9a-fA-F]{15}$/;
+
+/**
+ * The keys /parse/image accepts. Outside production the development file's keys are taken as
+ * written, so that a development build is always accepted by a development server. Problems
+ * name the setting and never echo a key.
+ */
+function ocrApiKeys(
+  read: Reader,
+  production: boolean,
+  developmentValues: Record<string, string>,
+  developmentFile: string,
+): string[] {
+  const configured = read.text('OCR_API_KEYS');
+  if (configured !== null) {
+    const keys = configured.split(',').map((key) => key.trim());
+    keys.forEach((key, index) => {
+      if (!ocrKeyPattern.test(key)) {
+        read.problems.push(`OCR_API_KEYS entry ${index + 1} must be 15 hexadecimal characters`);
+      }
+    });
+    return [...new Set(keys)];
+  }
+  if (production) {
+    read.problems.push('OCR_API_KEYS is required in production (comma-separated keys)');
+    return [];
+  }
+  const keys = [
+    developmentValues.EXPO_PUBLIC_OCR_API_KEY_IOS,
+    developmentValues.EXPO_PUBLIC_OCR_API_KEY_ANDROID,
+  ].filter((key): key is string => key !== undefined && key !== '');
+  if (keys.length === 0) {
+    read.problems.push(
+      `OCR_API_KEYS is not set and ${developmentFile} holds no development OCR keys`,
+    );
+  }
+  return [...new Set(keys)];
+}
+
 /** Reads KEY=VALUE lines; comments and blank lines are skipped. */
 export function parseEnvFile(text: string): Record<string, string> {
   const values: Record<string, string> = {};
@@ -109,9 +179,7 @@ export function parseEnvFile(text: string): Record<string, string> {
  * Development defaults from the app's own settings file. Page addresses on the development
  * server's origin become paths, so they follow whatever port the server really runs on.
  */
-function developmentAppDefaults(file: string): Partial<AppSettingsConfig> {
-  if (!existsSync(file)) return {};
-  const values = parseEnvFile(readFileSync(file, 'utf8'));
+function developmentAppDefaults(values: Record<string, string>): Partial<AppSettingsConfig> {
   let devOrigin: string | null = null;
   const apiBase = values.EXPO_PUBLIC_API_BASE_URL;
   if (apiBase && URL.canParse(apiBase)) devOrigin = new URL(apiBase).origin;
@@ -219,9 +287,10 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     );
   }
 
-  const devDefaults = production
-    ? {}
-    : developmentAppDefaults(options.appEnvFile ?? developmentAppEnvFile);
+  // The one reading of the app's development file; production never looks at it.
+  const developmentFile = options.appEnvFile ?? developmentAppEnvFile;
+  const developmentValues = production ? {} : readDevelopmentFile(developmentFile);
+  const devDefaults = developmentAppDefaults(developmentValues);
   const ocrFallback = read.text('APP_OCR_API_KEY');
   const app: Partial<AppSettingsConfig> = {};
   for (const [name, variable] of Object.entries(appSettingVariables) as [
@@ -271,6 +340,20 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     smtpUrl,
     mailFrom: read.text('MAIL_FROM') ?? 'Plim <no-reply@plim.example>',
     app: app as AppSettingsConfig,
+    ocr: {
+      // The command-line tools never read receipts, so they are not asked for keys.
+      apiKeys: serving ? ocrApiKeys(read, production, developmentValues, developmentFile) : [],
+      workers: read.integer('OCR_WORKERS', ocrDefaults.workers, 1, 32),
+      queueLimit: read.integer('OCR_QUEUE_LIMIT', ocrDefaults.queueLimit, 0, 10_000),
+      maxUploadBytes: read.integer(
+        'OCR_MAX_UPLOAD_BYTES',
+        ocrDefaults.maxUploadBytes,
+        1024,
+        100 * 1024 * 1024,
+      ),
+      maxPixels: read.integer('OCR_MAX_PIXELS', ocrDefaults.maxPixels, 10_000, 250_000_000),
+      jobTimeoutMs: read.integer('OCR_JOB_TIMEOUT_MS', ocrDefaults.jobTimeoutMs, 1000, 600_000),
+    },
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

@@ -17,6 +17,7 @@ const production = {
   APP_PRIVACY_POLICY_URL: 'https://plim.example/pages/privacy',
   APP_ABOUT_PAGE_URL: 'https://plim.example/pages/about',
   APP_REGISTER_INTEREST_URL: 'https://plim.example/pages/register-interest',
+  OCR_API_KEYS: '0123456789abcde',
 };
 
 function problemsOf(env: Record<string, string>): string[] {

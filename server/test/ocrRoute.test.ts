@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import type { OcrAnswer } from '../src/ocr/ocrAnswer.js';
-import type { OcrConfig } from '../src/ocr/ocrConfig.js';
+import type { OcrConfig } from '../src/config.js';
 import { createOcrService } from '../src/ocr/ocrService.js';
 import type { OcrService } from '../src/ocr/ocrService.js';
 import type { RecognitionEngine } from '../src/ocr/recognizerPool.js';

@@ -1,5 +1,5 @@
 import { createApiKeyCheck } from './apiKeyCheck.js';
-import type { OcrConfig } from './ocrConfig.js';
+import type { OcrConfig } from '../config.js';
 import { preprocessReceipt } from './preprocessReceipt.js';
 import { createRecognizerPool, QueueFullError } from './recognizerPool.js';
 import type { EngineFactory, PoolStats } from './recognizerPool.js';

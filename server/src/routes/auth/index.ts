@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../../lib/httpError.js';
 import { DecoyHash, hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { requestOrigin } from '../../lib/origin.js';
-import { bothSlashes } from '../../lib/paths.js';
 import type { Mail } from '../../plugins/mailer.js';
 import { emailProblem, MAX_NAME, passwordProblem, requiredTextProblem } from './rules.js';
 import {
@@ -56,7 +55,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
   const { config, users, tokens, passwordResets, mailer } = fastify;
   const decoy = new DecoyHash(config.scrypt);
 
-  // Each endpoint counts attempts per client address, across its spellings with and without "/".
+  // Each endpoint counts attempts per client address.
   const limited = () => fastify.attemptLimit(config.authRateLimit);
 
   /** The account of `email` when `password` is its password; as slow when there is none. */
@@ -75,137 +74,127 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
   }
 
   const registerLimit = limited();
-  for (const url of bothSlashes('/register')) {
-    fastify.post(
-      url,
-      {
-        onRequest: registerLimit,
-        schema: { body: RegisterBody, response: { 200: RegisterAnswer } },
-      },
-      async (request) => {
-        const body = request.body;
-        const problem =
-          requiredTextProblem(body.name, 'Name', MAX_NAME) ??
-          emailProblem(body.email) ??
-          passwordProblem(body.password) ??
-          (body.password !== body.password2 ? "Passwords don't match" : null) ??
-          requiredTextProblem(body.city, 'City', MAX_NAME);
-        if (problem) throw new HttpError(400, problem);
+  fastify.post(
+    '/register',
+    {
+      onRequest: registerLimit,
+      schema: { body: RegisterBody, response: { 200: RegisterAnswer } },
+    },
+    async (request) => {
+      const body = request.body;
+      const problem =
+        requiredTextProblem(body.name, 'Name', MAX_NAME) ??
+        emailProblem(body.email) ??
+        passwordProblem(body.password) ??
+        (body.password !== body.password2 ? "Passwords don't match" : null) ??
+        requiredTextProblem(body.city, 'City', MAX_NAME);
+      if (problem) throw new HttpError(400, problem);
 
-        // Looking first spares the costly hash for an address that is plainly taken; the unique
-        // index still decides between two registrations racing each other.
-        if (await users.findByEmail(body.email)) throw new HttpError(409, TAKEN);
-        const user = await users.create({
-          name: body.name.trim(),
-          email: body.email.trim(),
-          city: body.city.trim(),
-          passwordHash: await hashPassword(body.password, config.scrypt),
-          isSubscribed: body.isSubscribed,
-        });
-        if (!user) throw new HttpError(409, TAKEN);
-        const token = await tokens.issue(user.id);
-        return {
-          token,
-          user: { _id: user.id, name: user.name, city: user.city, email: user.email },
-        };
-      },
-    );
-  }
+      // Looking first spares the costly hash for an address that is plainly taken; the unique
+      // index still decides between two registrations racing each other.
+      if (await users.findByEmail(body.email)) throw new HttpError(409, TAKEN);
+      const user = await users.create({
+        name: body.name.trim(),
+        email: body.email.trim(),
+        city: body.city.trim(),
+        passwordHash: await hashPassword(body.password, config.scrypt),
+        isSubscribed: body.isSubscribed,
+      });
+      if (!user) throw new HttpError(409, TAKEN);
+      const token = await tokens.issue(user.id);
+      return {
+        token,
+        user: { _id: user.id, name: user.name, city: user.city, email: user.email },
+      };
+    },
+  );
 
   const loginLimit = limited();
-  for (const url of bothSlashes('/login')) {
-    fastify.post(
-      url,
-      { onRequest: loginLimit, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
-      async (request) => {
-        const { email, password } = request.body;
-        if (email.trim() === '' || password === '') {
-          throw new HttpError(400, 'Please enter your email and password');
-        }
-        const user = await checkPassword(email, password);
-        if (!user) throw new HttpError(401, WRONG_LOGIN);
-        const token = await tokens.issue(user.id);
-        return { token, user: { _id: user.id, name: user.name, city: user.city } };
-      },
-    );
-  }
+  fastify.post(
+    '/login',
+    { onRequest: loginLimit, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    async (request) => {
+      const { email, password } = request.body;
+      if (email.trim() === '' || password === '') {
+        throw new HttpError(400, 'Please enter your email and password');
+      }
+      const user = await checkPassword(email, password);
+      if (!user) throw new HttpError(401, WRONG_LOGIN);
+      const token = await tokens.issue(user.id);
+      return { token, user: { _id: user.id, name: user.name, city: user.city } };
+    },
+  );
 
   /** Where reset links point: the public address when configured, else this request's origin. */
   const resetLink = (request: FastifyRequest, secret: string) =>
     `${config.publicUrl ?? requestOrigin(request)}/pages/reset-password#token=${secret}`;
 
   const forgotLimit = limited();
-  for (const url of bothSlashes('/forgot')) {
-    fastify.post(
-      url,
-      {
-        onRequest: forgotLimit,
-        schema: { body: ForgotBody, response: { 200: MessageAnswer } },
-      },
-      async (request) => {
-        const { email } = request.body;
-        const problem = emailProblem(email);
-        if (problem) throw new HttpError(400, problem);
-        const user = await users.findByEmail(email);
-        // A few mails an hour per account, so nobody can flood someone's inbox from many addresses.
-        if (user && (await passwordResets.recentCount(user.id)) < MAX_RESETS_PER_HOUR) {
-          const secret = await passwordResets.create(user.id);
-          mailer.sendLater(resetMail(user.email, user.name, resetLink(request, secret)));
-        }
-        // The same words, status and (near enough) time whether or not the address is known.
-        return { msg: FORGOT_SENT };
-      },
-    );
-  }
+  fastify.post(
+    '/forgot',
+    {
+      onRequest: forgotLimit,
+      schema: { body: ForgotBody, response: { 200: MessageAnswer } },
+    },
+    async (request) => {
+      const { email } = request.body;
+      const problem = emailProblem(email);
+      if (problem) throw new HttpError(400, problem);
+      const user = await users.findByEmail(email);
+      // A few mails an hour per account, so nobody can flood someone's inbox from many addresses.
+      if (user && (await passwordResets.recentCount(user.id)) < MAX_RESETS_PER_HOUR) {
+        const secret = await passwordResets.create(user.id);
+        mailer.sendLater(resetMail(user.email, user.name, resetLink(request, secret)));
+      }
+      // The same words, status and (near enough) time whether or not the address is known.
+      return { msg: FORGOT_SENT };
+    },
+  );
 
   const changeLimit = limited();
-  for (const url of bothSlashes('/change')) {
-    fastify.post(
-      url,
-      {
-        onRequest: changeLimit,
-        schema: { body: ChangeBody, response: { 200: MessageAnswer } },
-      },
-      async (request) => {
-        const body = request.body;
-        const problem =
-          emailProblem(body.email) ??
-          (body.currentPassword === '' ? 'Please enter your current password' : null) ??
-          passwordProblem(body.newPassword, 'The new password') ??
-          (body.newPassword !== body.newPasswordConfirm ? "The new passwords don't match" : null);
-        if (problem) throw new HttpError(400, problem);
-        const user = await checkPassword(body.email, body.currentPassword);
-        if (!user) throw new HttpError(401, WRONG_CURRENT);
-        // Changing (unlike resetting) keeps the account's sign-ins: the person proved the password.
-        await users.setPasswordHash(user.id, await hashPassword(body.newPassword, config.scrypt));
-        return { msg: 'Your password has been changed' };
-      },
-    );
-  }
+  fastify.post(
+    '/change',
+    {
+      onRequest: changeLimit,
+      schema: { body: ChangeBody, response: { 200: MessageAnswer } },
+    },
+    async (request) => {
+      const body = request.body;
+      const problem =
+        emailProblem(body.email) ??
+        (body.currentPassword === '' ? 'Please enter your current password' : null) ??
+        passwordProblem(body.newPassword, 'The new password') ??
+        (body.newPassword !== body.newPasswordConfirm ? "The new passwords don't match" : null);
+      if (problem) throw new HttpError(400, problem);
+      const user = await checkPassword(body.email, body.currentPassword);
+      if (!user) throw new HttpError(401, WRONG_CURRENT);
+      // Changing (unlike resetting) keeps the account's sign-ins: the person proved the password.
+      await users.setPasswordHash(user.id, await hashPassword(body.newPassword, config.scrypt));
+      return { msg: 'Your password has been changed' };
+    },
+  );
 
   const resetLimit = limited();
-  for (const url of bothSlashes('/reset')) {
-    fastify.post(
-      url,
-      {
-        onRequest: resetLimit,
-        schema: { body: ResetBody, response: { 200: MessageAnswer } },
-      },
-      async (request) => {
-        const body = request.body;
-        // Checked before the link is used up, so a typo does not cost the person their link.
-        const problem =
-          passwordProblem(body.newPassword, 'The new password') ??
-          (body.newPassword !== body.newPasswordConfirm ? "The new passwords don't match" : null);
-        if (problem) throw new HttpError(400, problem);
-        const hash = await hashPassword(body.newPassword, config.scrypt);
-        if (!(await passwordResets.resetPassword(body.token, hash))) {
-          throw new HttpError(400, RESET_INVALID);
-        }
-        return { msg: 'Your password has been changed. You can log in with it now.' };
-      },
-    );
-  }
+  fastify.post(
+    '/reset',
+    {
+      onRequest: resetLimit,
+      schema: { body: ResetBody, response: { 200: MessageAnswer } },
+    },
+    async (request) => {
+      const body = request.body;
+      // Checked before the link is used up, so a typo does not cost the person their link.
+      const problem =
+        passwordProblem(body.newPassword, 'The new password') ??
+        (body.newPassword !== body.newPasswordConfirm ? "The new passwords don't match" : null);
+      if (problem) throw new HttpError(400, problem);
+      const hash = await hashPassword(body.newPassword, config.scrypt);
+      if (!(await passwordResets.resetPassword(body.token, hash))) {
+        throw new HttpError(400, RESET_INVALID);
+      }
+      return { msg: 'Your password has been changed. You can log in with it now.' };
+    },
+  );
 };
 
 export default routes;

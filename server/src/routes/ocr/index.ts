@@ -1,9 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import type { OcrConfig } from '../../config.js';
 import { parsedAnswer, refusalAnswer } from '../../ocr/ocrAnswer.js';
-import { loadOcrConfig } from '../../ocr/ocrConfig.js';
-import type { OcrConfig } from '../../ocr/ocrConfig.js';
 import { createOcrService } from '../../ocr/ocrService.js';
 import type { OcrService } from '../../ocr/ocrService.js';
 import { ImageRejectedError } from '../../ocr/preprocessReceipt.js';
@@ -14,7 +13,7 @@ import {
 } from '../../ocr/recognizerPool.js';
 
 export interface OcrRoutesOptions {
-  /** Settings; read from the environment (loadOcrConfig) when not given. */
+  /** Settings; the server's own (`config.ocr`) when not given. */
   config?: OcrConfig;
   /** A ready service instead of one made from `config`. Either way the plugin closes it with the server. */
   service?: OcrService;
@@ -32,7 +31,7 @@ const retryAfterSeconds = '5';
 const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options) => {
   const service =
     options.service ??
-    createOcrService(options.config ?? loadOcrConfig(), {
+    createOcrService(options.config ?? fastify.config.ocr, {
       onWorkerProblem: (error) =>
         fastify.log.warn({ err: error }, 'text recognition worker problem'),
     });

@@ -6,7 +6,6 @@ import { HttpError } from '../../lib/httpError.js';
 import { ImageStore, NotAPictureError } from '../../lib/ImageStore.js';
 import { holdsNul, NUL_REFUSED } from '../../lib/nulCharacter.js';
 import { requestOrigin } from '../../lib/origin.js';
-import { bothSlashes } from '../../lib/paths.js';
 import type { ProductRow } from '../../repositories/ProductRepository.js';
 import { BarcodeQuery, ProductAnswer, Refusal } from './schemas.js';
 
@@ -86,75 +85,73 @@ const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
     return product.image_url;
   };
 
-  for (const url of bothSlashes('/barcode')) {
-    fastify.get(
-      url,
-      {
-        config: { answer: 'success' },
-        schema: {
-          querystring: BarcodeQuery,
-          response: { 200: ProductAnswer, 400: Refusal, 404: Refusal },
-        },
+  fastify.get(
+    '/barcode',
+    {
+      config: { answer: 'success' },
+      schema: {
+        querystring: BarcodeQuery,
+        response: { 200: ProductAnswer, 400: Refusal, 404: Refusal },
       },
-      async (request, reply) => {
-        const code = request.query.barcode;
-        if (code === undefined || code.trim() === '') {
-          return reply.status(400).send({
-            success: false as const,
-            message: 'Send the barcode in the query key "barcode".',
-          });
-        }
-        const product = code.length <= MAX_BARCODE ? await products.find(code) : undefined;
-        if (!product) {
-          return reply
-            .status(404)
-            .send({ success: false as const, message: 'We do not know this product yet.' });
-        }
-        return {
-          success: true as const,
-          data: { name: product.name, imageUrl: pictureUrl(request, product) },
-        };
-      },
-    );
+    },
+    async (request, reply) => {
+      const code = request.query.barcode;
+      if (code === undefined || code.trim() === '') {
+        return reply.status(400).send({
+          success: false as const,
+          message: 'Send the barcode in the query key "barcode".',
+        });
+      }
+      const product = code.length <= MAX_BARCODE ? await products.find(code) : undefined;
+      if (!product) {
+        return reply
+          .status(404)
+          .send({ success: false as const, message: 'We do not know this product yet.' });
+      }
+      return {
+        success: true as const,
+        data: { name: product.name, imageUrl: pictureUrl(request, product) },
+      };
+    },
+  );
 
-    fastify.post(
-      url,
-      {
-        config: { answer: 'success' },
-        onRequest: contributionLimit,
-      },
-      async (request, reply) => {
-        const { fields, picture } = await readForm(request);
-        const name = (fields.get('name') ?? '').trim();
-        const code = fields.get('barcode') ?? '';
-        if (name === '' || name.length > MAX_PRODUCT_NAME) {
-          throw new HttpError(400, `"name" must be a text of 1 to ${MAX_PRODUCT_NAME} characters.`);
+  fastify.post(
+    '/barcode',
+    {
+      config: { answer: 'success' },
+      onRequest: contributionLimit,
+    },
+    async (request, reply) => {
+      const { fields, picture } = await readForm(request);
+      const name = (fields.get('name') ?? '').trim();
+      const code = fields.get('barcode') ?? '';
+      if (name === '' || name.length > MAX_PRODUCT_NAME) {
+        throw new HttpError(400, `"name" must be a text of 1 to ${MAX_PRODUCT_NAME} characters.`);
+      }
+      if (code.trim() === '' || code.length > MAX_BARCODE) {
+        throw new HttpError(400, `"barcode" must be a text of 1 to ${MAX_BARCODE} characters.`);
+      }
+      let imageFile: string | null = null;
+      if (picture !== null) {
+        try {
+          imageFile = await pictures.save(picture);
+        } catch (error) {
+          if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
+          throw error;
         }
-        if (code.trim() === '' || code.length > MAX_BARCODE) {
-          throw new HttpError(400, `"barcode" must be a text of 1 to ${MAX_BARCODE} characters.`);
-        }
-        let imageFile: string | null = null;
-        if (picture !== null) {
-          try {
-            imageFile = await pictures.save(picture);
-          } catch (error) {
-            if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
-            throw error;
-          }
-        }
-        const product = await products.contribute({ barcode: code, name, imageFile });
-        const answer = {
-          success: true,
-          body: {
-            barcode: product.barcode,
-            name: product.name,
-            imageUrl: pictureUrl(request, product),
-          },
-        };
-        return reply.type('application/json; charset=utf-8').send(asciiJson(answer));
-      },
-    );
-  }
+      }
+      const product = await products.contribute({ barcode: code, name, imageFile });
+      const answer = {
+        success: true,
+        body: {
+          barcode: product.barcode,
+          name: product.name,
+          imageUrl: pictureUrl(request, product),
+        },
+      };
+      return reply.type('application/json; charset=utf-8').send(asciiJson(answer));
+    },
+  );
 };
 
 export default barcode;

@@ -1,41 +1,38 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { ingredientTerms, rawQueryValue } from '../../lib/recipeQuery.js';
-import { bothSlashes } from '../../lib/paths.js';
 import { RecipeAnswer } from './schemas.js';
 
 const MAX_RESULTS = 30;
 
 /** Recipe search, open to everyone: ranked by how many of the asked ingredients a recipe uses. */
 const recipes: FastifyPluginAsyncTypebox = async (fastify) => {
-  for (const url of bothSlashes('/searchRecipe')) {
-    fastify.get(
-      url,
-      { config: { answer: 'success' }, schema: { response: { 200: RecipeAnswer } } },
-      async (request) => {
-        // Read from the raw address: the parsed query would cut an ingredient at its "&".
-        const query = rawQueryValue(request.raw.url ?? '') ?? '';
-        const terms = ingredientTerms(query);
-        if (terms.length === 0) {
-          return { success: false, message: 'Name at least one ingredient to search for.' };
-        }
-        const found = await fastify.recipes.search(terms, MAX_RESULTS);
-        if (found.length === 0) {
-          return { success: false, message: 'No recipes use these ingredients.' };
-        }
-        return {
-          success: true,
-          recipes: found.map(({ title, source, ingredients, thumbnail, classifier }) => ({
-            title,
-            source,
-            ingredients,
-            thumbnail,
-            classifier,
-          })),
-        };
-      },
-    );
-  }
+  fastify.get(
+    '/searchRecipe',
+    { config: { answer: 'success' }, schema: { response: { 200: RecipeAnswer } } },
+    async (request) => {
+      // Read from the raw address: the parsed query would cut an ingredient at its "&".
+      const query = rawQueryValue(request.raw.url ?? '') ?? '';
+      const terms = ingredientTerms(query);
+      if (terms.length === 0) {
+        return { success: false, message: 'Name at least one ingredient to search for.' };
+      }
+      const found = await fastify.recipes.search(terms, MAX_RESULTS);
+      if (found.length === 0) {
+        return { success: false, message: 'No recipes use these ingredients.' };
+      }
+      return {
+        success: true,
+        recipes: found.map(({ title, source, ingredients, thumbnail, classifier }) => ({
+          title,
+          source,
+          ingredients,
+          thumbnail,
+          classifier,
+        })),
+      };
+    },
+  );
 };
 
 export default recipes;

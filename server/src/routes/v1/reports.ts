@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static, TSchema } from 'typebox';
 
-import { bothSlashes } from '../../lib/paths.js';
 import type { Account } from '../../plugins/authentication.js';
+import type { ReportRepository } from '../../repositories/ReportRepository.js';
 import { Accepted, ExpiredBody, RecipeReportBody, ShoppingBody, StockedBody } from './schemas.js';
 
 function accountOf(account: Account | null): string {
@@ -10,60 +11,71 @@ function accountOf(account: Account | null): string {
   return account.userId;
 }
 
-/** Activity reports from the app, stored per account; every route needs a sign-in. */
-const reports: FastifyPluginAsyncTypebox = async (fastify) => {
-  fastify.addHook('onRequest', fastify.authenticate);
-  const response = { 200: Accepted };
+/** One report route: the body it takes and how that body is stored. */
+interface ReportRoute<Body extends TSchema> {
+  path: string;
+  body: Body;
+  save(reports: ReportRepository, userId: string, body: Static<Body>): Promise<void>;
+}
 
-  for (const url of bothSlashes('/stocked')) {
-    fastify.post(url, { schema: { body: StockedBody, response } }, async (request) => {
-      const b = request.body;
-      await fastify.reports.add(accountOf(request.account), 'stocked', {
+const route = <Body extends TSchema>(entry: ReportRoute<Body>): ReportRoute<Body> => entry;
+
+/** Every report the app sends, by its path. */
+const reportRoutes = [
+  route({
+    path: '/stocked',
+    body: StockedBody,
+    save: (reports, userId, b) =>
+      reports.add(userId, 'stocked', {
         name: b.name,
         category: b.category ?? null,
         quantity: b.quantity ?? null,
         city: b.city ?? null,
         lat: b.lat,
         lng: b.lng,
-      });
-      return { success: true as const };
-    });
-  }
-
-  for (const url of bothSlashes('/expired')) {
-    fastify.post(url, { schema: { body: ExpiredBody, response } }, async (request) => {
-      const b = request.body;
-      await fastify.reports.add(accountOf(request.account), 'expired', {
+      }),
+  }),
+  route({
+    path: '/expired',
+    body: ExpiredBody,
+    save: (reports, userId, b) =>
+      reports.add(userId, 'expired', {
         name: b.name,
         category: b.category ?? null,
         quantity: b.quantity ?? null,
         city: null,
         lat: b.lat,
         lng: b.lng,
-      });
-      return { success: true as const };
-    });
-  }
-
-  for (const url of bothSlashes('/shopping')) {
-    fastify.post(url, { schema: { body: ShoppingBody, response } }, async (request) => {
-      const b = request.body;
-      await fastify.reports.add(accountOf(request.account), 'shopping', {
+      }),
+  }),
+  route({
+    path: '/shopping',
+    body: ShoppingBody,
+    save: (reports, userId, b) =>
+      reports.add(userId, 'shopping', {
         name: b.name,
         category: null,
         quantity: null,
         city: null,
         lat: b.lat,
         lng: b.lng,
-      });
-      return { success: true as const };
-    });
-  }
+      }),
+  }),
+  route({
+    path: '/recipe',
+    body: RecipeReportBody,
+    save: (reports, userId, { query, lat, lng }) =>
+      reports.addRecipeQuery(userId, { query, lat, lng }),
+  }),
+] as ReportRoute<TSchema>[];
 
-  for (const url of bothSlashes('/recipe')) {
-    fastify.post(url, { schema: { body: RecipeReportBody, response } }, async (request) => {
-      const { query, lat, lng } = request.body;
-      await fastify.reports.addRecipeQuery(accountOf(request.account), { query, lat, lng });
+/** Reports from the app, stored per account; every route needs a sign-in. */
+const reports: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.addHook('onRequest', fastify.authenticate);
+  const response = { 200: Accepted };
+  for (const { path, body, save } of reportRoutes) {
+    fastify.post(path, { schema: { body, response } }, async (request) => {
+      await save(fastify.reports, accountOf(request.account), request.body);
       return { success: true as const };
     });
   }

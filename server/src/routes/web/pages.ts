@@ -1,7 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { bothSlashes } from '../../lib/paths.js';
-
 function layout(title: string, body: string, script?: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -125,11 +123,9 @@ const resetScript = `'use strict';
 /** Small plain pages the app links to, and the password-reset page the reset mail opens. */
 const pagesPlugin: FastifyPluginAsync = async (fastify) => {
   for (const [name, html] of Object.entries(pages)) {
-    for (const url of bothSlashes(`/pages/${name}`)) {
-      fastify.get(url, async (_request, reply) =>
-        reply.type('text/html; charset=utf-8').send(html),
-      );
-    }
+    fastify.get(`/pages/${name}`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
   }
   fastify.get('/pages/reset-password.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(resetScript),
