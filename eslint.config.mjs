@@ -16,8 +16,31 @@ export default tseslint.config(
       'bench/results/**',
       '**/*.js',
       '**/*.cjs',
-      '**/*.mjs',
     ],
+  },
+  {
+    // Node scripts (build, start, test runner, configuration): plain JavaScript modules.
+    files: ['**/*.mjs'],
+    extends: [tseslint.configs.base],
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+        fetch: 'readonly',
+        AbortController: 'readonly',
+      },
+    },
+    rules: {
+      'no-undef': 'error',
+      'no-unused-vars': ['error', { args: 'none', caughtErrors: 'none' }],
+      'no-empty': ['error', { allowEmptyCatch: false }],
+    },
   },
   // The app follows Expo's rules (React, hooks, imports); every workspace gets the typed rules.
   ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx}'] })),
@@ -57,6 +80,26 @@ export default tseslint.config(
       // Animated.Value(0)).current`); the compiler-oriented rule would forbid the idiom.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'warn',
+    },
+  },
+  {
+    // The platform layer is the only place that knows which platform runs; everything else
+    // asks a facility in app/src/platform/ (an `index.web.ts` beside its `index.ts`).
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message: 'Platform belongs in app/src/platform/: add or use a facility there.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,10 +1,10 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
+import { findAddItems } from '@/flows/pendingAddItems';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { AddItems } from '@/screens/addItems/AddItems';
-import { findAddItems } from '@/flows/pendingAddItems';
 
 /**
  * The review page. Its entries and view model are left by `openAddItems` under the number in

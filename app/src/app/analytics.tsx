@@ -1,9 +1,9 @@
 import { PushedPage } from '@/navigation/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
-import { useAppSelector } from '@/state/storeHooks';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { Analysis } from '@/screens/analysis/Analysis';
 import { splitItems } from '@/screens/home/setItems';
+import { useAppSelector } from '@/state/storeHooks';
 
 export default function AnalyticsRoute() {
   const close = useCloseRoute();

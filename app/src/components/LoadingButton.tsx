@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { canUseNativeDriver } from '@/platform/animation';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { ProgressRing } from './ProgressRing';
@@ -27,7 +28,7 @@ export function LoadingButton({ label, loading, onPress }: Props) {
       toValue: loading ? 1 : 0,
       duration: LOADING_FADE_MS,
       // The browser has no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: canUseNativeDriver,
     }).start();
   }, [loading, ring]);
 

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { palette } from '@/theme/theme';
-
 import {
   insetChannel,
   messageChannel,
@@ -11,6 +9,7 @@ import {
   takePendingMessage,
   type FrameMessage,
 } from '@/hosts/pageFrame';
+import { palette } from '@/theme/theme';
 
 interface Shown extends FrameMessage {
   /** Tells one message from the next with the same text, so each restarts its timer. */

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { canUseNativeDriver } from '@/platform/animation';
 
 /** Props of the spinning ring. */
 export interface Props {
@@ -24,7 +26,7 @@ export function ProgressRing({ size, strokeWidth, color, accessibilityLabel = 'L
         duration: 1000,
         easing: Easing.linear,
         // The browser has no native animation driver; there the JS driver turns the ring.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: canUseNativeDriver,
       }),
     );
     loop.start();

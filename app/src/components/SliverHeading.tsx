@@ -1,13 +1,13 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { canUseNativeDriver } from '@/platform/animation';
 import { palette } from '@/theme/theme';
 
 import { PageHeading } from './PageHeading';
@@ -91,7 +91,7 @@ export function useSliverScroll(): {
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         // The browser has no native animation driver.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: canUseNativeDriver,
       }),
     [scrollY],
   );

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { SourceDialog } from './SourceDialog';
 import { attachSourceDialogHost } from '@/hosts/sourceDialogRequests';
 import type { OpenSourceDialog } from '@/hosts/sourceDialogRequests';
+
+import { SourceDialog } from './SourceDialog';
 
 /** Mounted once in the root (inside the paper provider): shows the source dialog when asked. */
 export function SourceDialogHost() {

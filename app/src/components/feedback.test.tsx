@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { haptics } from '@/platform/haptics/fake';
+import { addToShopOnSwipe, getFutureFalse } from '@/flows/swipeToAdd';
+import { buildMessage } from '@/hosts/buildMessage';
+import { getSurity } from '@/hosts/confirmationDialog';
+import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
 import { Item } from '@/models/Item';
+import { haptics } from '@/platform/haptics/fake';
 import { renderShell } from '@/testing/shellTesting';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
-import { buildMessage } from '@/hosts/buildMessage';
-import { getSurity } from '@/hosts/confirmationDialog';
-
 import { confirmColor } from './ConfirmationDialogHost';
-import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
-import { addToShopOnSwipe, getFutureFalse } from '@/flows/swipeToAdd';
 
 jest.mock('@/platform/haptics', () => require('@/platform/haptics/fake'));
 

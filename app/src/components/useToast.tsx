@@ -36,8 +36,9 @@ export function useToast(): { toast: ReactNode; showToast: (text: string) => voi
   }, []);
 
   const toast = shown ? (
-    // A fresh portal per toast lies above whatever was opened before it.
-    <Portal key={shown.serial}>
+    // A fresh portal per toast lies above whatever was opened before it; its key has a space of
+    // its own beside the keyed elements the opener renders next to it (an item dialog, say).
+    <Portal key={`toast-${shown.serial}`}>
       <View style={styles.frame} pointerEvents="none">
         <Animated.View
           entering={FadeIn.duration(150)}

@@ -1,4 +1,5 @@
 import { originSettings } from '@/platform/originSettings';
+import { osName } from '@/platform/system';
 
 /** Every outside address and shared secret the app needs; none has a built-in value. */
 export interface Settings {
@@ -85,3 +86,8 @@ export function resolveSettings(
 }
 
 export const settings: Settings = resolveSettings(fromBuild, originSettings());
+
+/** The text-recognition key for a system: the iOS key on iOS, the Android key everywhere else (the browser too). */
+export function ocrApiKey(os: string = osName, from: Settings = settings): string {
+  return os === 'ios' ? from.ocrApiKeyIos : from.ocrApiKeyAndroid;
+}

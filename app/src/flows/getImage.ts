@@ -1,9 +1,7 @@
-import { cropper } from '@/platform/cropper';
-import type { CropRequest } from '@/platform/cropper/types';
-import { picker } from '@/platform/picker';
-import type { ImageSource } from '@/platform/picker/types';
-
 import { openSourceDialog } from '@/hosts/sourceDialogRequests';
+import { plimPrimaryColor } from '@/theme/theme';
+
+import { pickAndCrop, type CropStyle } from './pickPicture';
 
 /** What the receipt helper takes from the page that asks. */
 export interface PageContext {
@@ -11,25 +9,19 @@ export interface PageContext {
   primaryColor: string;
 }
 
-const GALLERY_CONTROLS_COLOR = '#5C39F8';
-
 /** A receipt keeps the rectangle the user chooses, at full quality, without bottom controls. */
-async function pickAndCrop(source: ImageSource, controlsColor: string): Promise<string | null> {
-  const photo = await picker.pickImage(source);
-  if (photo === null) return null;
-  const request: CropRequest = {
-    path: photo,
+function receiptCrop(controlsColor: string): CropStyle {
+  return {
     frame: 'rectangle',
     quality: 100,
     activeControlsColor: controlsColor,
     hideBottomControls: true,
   };
-  return cropper.crop(request);
 }
 
 /** Takes a receipt photo with the camera and crops it; null when cancelled at either step. */
 export function openCamera(context: PageContext): Promise<string | null> {
-  return pickAndCrop('camera', context.primaryColor);
+  return pickAndCrop('camera', receiptCrop(context.primaryColor));
 }
 
 /**
@@ -37,7 +29,7 @@ export function openCamera(context: PageContext): Promise<string | null> {
  * cropper keeps the app's own violet, whatever the page's theme.
  */
 export function openGallery(): Promise<string | null> {
-  return pickAndCrop('gallery', GALLERY_CONTROLS_COLOR);
+  return pickAndCrop('gallery', receiptCrop(plimPrimaryColor));
 }
 
 /** Asks camera or gallery in the source dialog and yields the cropped receipt photo, or null. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SourceDialogHost } from '@/components/SourceDialogHost';
+import { attachSourceDialogHost, openSourceDialog } from '@/hosts/sourceDialogRequests';
+import type { OpenSourceDialog } from '@/hosts/sourceDialogRequests';
 import { cropper } from '@/platform/cropper/fake';
 import { picker } from '@/platform/picker/fake';
 
 import * as receipt from './getImage';
 import * as itemPicture from './sourceAndImageFetcherDialog';
-import { SourceDialogHost } from '@/components/SourceDialogHost';
-import { attachSourceDialogHost, openSourceDialog } from '@/hosts/sourceDialogRequests';
-import type { OpenSourceDialog } from '@/hosts/sourceDialogRequests';
 
 jest.mock('@/platform/picker', () => require('@/platform/picker/fake'));
 jest.mock('@/platform/cropper', () => require('@/platform/cropper/fake'));

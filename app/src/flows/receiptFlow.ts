@@ -1,14 +1,14 @@
 import { buildMessage } from '@/hosts/buildMessage';
 import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
+import { getItemsFromReciept, recieptMessages } from '@/services/getItemsFromReciept';
+import type { RecieptUi } from '@/services/getItemsFromReciept';
+import { isConnected } from '@/services/isConnected';
+import { plimPrimaryColor } from '@/theme/theme';
+
 import { getImage } from './getImage';
 import type { PageContext } from './getImage';
 import { openAddItems } from './pendingAddItems';
 import type { AddItemsViewModel } from './pendingAddItems';
-import { plimPrimaryColor } from '@/theme/theme';
-
-import { getItemsFromReciept, recieptMessages } from '@/services/getItemsFromReciept';
-import type { RecieptUi } from '@/services/getItemsFromReciept';
-import { isConnected } from '@/services/isConnected';
 
 /** Shown instead of opening the camera when the phone is offline. */
 export const OFFLINE_MESSAGE = 'No internet established';

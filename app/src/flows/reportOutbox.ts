@@ -1,7 +1,9 @@
 import type { CachedItem } from '@/models/CachedItem';
-import type { Item } from '@/models/Item';
+import type { DateTime } from '@/models/DateTime';
+import { Item } from '@/models/Item';
 import { isExpired } from '@/rules/expiry';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
+import { isConnected } from '@/services/isConnected';
 import {
   pushExpired,
   pushShoppingItem,
@@ -9,23 +11,11 @@ import {
   type PositionMap,
   type ReportAccount,
 } from '@/services/PushToApi';
+import type { AppStore } from '@/state/appStore';
+import { QUEUE_LIMIT } from '@/state/reducers';
 import type { _ViewModel } from '@/state/ViewModel';
 
-/** The most reports a queue holds. */
-export const QUEUE_LIMIT = 100;
-
-/** The store's items split by the expiry rule, each list in store order. */
-export interface SplitItems {
-  stock: Item[];
-  expired: Item[];
-}
-
-export function splitItems(items: readonly Item[]): SplitItems {
-  const stock: Item[] = [];
-  const expired: Item[] = [];
-  for (const item of items) (isExpired(item.expiry) ? expired : stock).push(item);
-  return { stock, expired };
-}
+export { QUEUE_LIMIT };
 
 function sameReport(a: CachedItem, b: CachedItem): boolean {
   return (
@@ -34,6 +24,67 @@ function sameReport(a: CachedItem, b: CachedItem): boolean {
     b.expiry !== null &&
     a.expiry.isAtSameMomentAs(b.expiry)
   );
+}
+
+/** Where a new record's report goes and what it carries besides the record. */
+export interface ReportContext {
+  viewModel: _ViewModel;
+  /** The store, read for the account at the moment the report goes. */
+  store: AppStore;
+  /** The phone's position; null until the first look-up has finished. */
+  location: PositionMap | null;
+}
+
+/** A stock item just added, as its report describes it. */
+export interface StockedReport {
+  name: string;
+  quantity: string;
+  expiry: DateTime | null;
+  imageUri: string;
+  category: string;
+}
+
+/**
+ * Reports a stock item just added: sent at once when online (on its own; it never fails and its
+ * outcome is nobody's business here), queued as a "stocked" report when offline.
+ */
+export async function reportStockedItem(
+  report: StockedReport,
+  context: ReportContext,
+): Promise<void> {
+  const { viewModel, store, location } = context;
+  if (await isConnected()) {
+    const stocked = new Item({
+      name: report.name,
+      quantity: report.quantity,
+      expiry: report.expiry,
+      imageUri: report.imageUri,
+      category: report.category,
+    });
+    void pushStockedItem(stocked, store.getState().auth, location, viewModel);
+  } else {
+    viewModel.onAddCacheItem(
+      report.name,
+      report.expiry,
+      'stocked',
+      report.category,
+      report.quantity,
+    );
+  }
+}
+
+/** Reports a shopping entry just added: sent at once when online, queued when offline. */
+export async function reportShoppingItem(
+  name: string,
+  quantity: string,
+  context: ReportContext,
+): Promise<void> {
+  const { viewModel, store, location } = context;
+  if (await isConnected()) {
+    void pushShoppingItem(name, store.getState().auth, location, viewModel);
+  } else {
+    viewModel.onAddCacheShopItem(name, quantity);
+  }
 }
 
 /**
@@ -137,15 +188,4 @@ export function handleQueuedReports(
   }
   if (context.position === null) return;
   context.sender.sendAll(viewModel, context.account, context.position);
-}
-
-/** What every rebuild of the home page does: split the items, then handle the queued reports. */
-export function setItems(
-  viewModel: _ViewModel,
-  status: ConnectivityStatus | null,
-  context: QueueContext,
-): SplitItems {
-  const split = splitItems(viewModel.items);
-  handleQueuedReports(viewModel, status, context);
-  return split;
 }

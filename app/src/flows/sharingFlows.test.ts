@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { settings } from '@/config/settings';
+import { buildMessage } from '@/hosts/buildMessage';
+import { showShareToast } from '@/hosts/shareToast';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
@@ -10,14 +11,13 @@ import { createFakePrefs } from '@/platform/prefs/fake';
 import { scanner } from '@/platform/scanner/fake';
 import type { ScanReply } from '@/platform/scanner/types';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { findAddItems } from './pendingAddItems';
+import { getShareableFormat } from '@/services/share/shareableFormat';
+import { encryptShareText } from '@/services/share/shareCipher';
 import { createAppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
 
+import { findAddItems } from './pendingAddItems';
 import { importShoppingList, importStockList } from './sharingFlows';
-import { getShareableFormat } from '@/services/share/shareableFormat';
-import { encryptShareText } from '@/services/share/shareCipher';
-import { showShareToast } from '@/hosts/shareToast';
 
 jest.mock('@/platform/scanner', () => jest.requireActual('@/platform/scanner/fake'));
 jest.mock('@/hosts/buildMessage', () => ({ buildMessage: jest.fn() }));

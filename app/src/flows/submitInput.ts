@@ -2,12 +2,12 @@ import { buildMessage } from '@/hosts/buildMessage';
 import type { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
-import { isConnected } from '@/services/isConnected';
-import { pushShoppingItem, pushStockedItem, type PositionMap } from '@/services/PushToApi';
+import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import type { InputMode } from './modalState';
+import { reportShoppingItem, reportStockedItem } from './reportOutbox';
 
 /** What the user filled in, as the form holds it when the button is pressed. */
 export interface FilledForm {
@@ -36,8 +36,8 @@ export function checkName(name: string): string | null {
 }
 
 /**
- * Carries out a checked form: adds, updates or moves the record through the view model, starts
- * the activity report (online) or queues it (offline) for the add modes, shows the outcome and
+ * Carries out a checked form: adds, updates or moves the record through the view model, hands
+ * the activity report of the add modes to the outbox, shows the outcome and
  * gives the record the dialog closes with.
  */
 export async function submitInput(
@@ -48,12 +48,7 @@ export async function submitInput(
   if (mode === 'SHOP_LIST' || mode === 'UPDATE_SHOP') {
     const draft = new ShoppingItem({ name: form.name, quantity: form.quantity, isChecked: false });
     if (mode === 'SHOP_LIST') {
-      if (await isConnected()) {
-        // Reports run on their own and never fail; their outcome is not the dialog's business.
-        void pushShoppingItem(form.name, store.getState().auth, location, viewModel);
-      } else {
-        viewModel.onAddCacheShopItem(form.name, form.quantity);
-      }
+      await reportShoppingItem(form.name, form.quantity, { viewModel, store, location });
       viewModel.onAddShopItem(form.name, form.quantity);
       buildMessage('Item added to shopping list');
     } else {
@@ -72,18 +67,16 @@ export async function submitInput(
     );
     buildMessage('Item successfully updated');
   } else {
-    if (await isConnected()) {
-      const stocked = new Item({
+    await reportStockedItem(
+      {
         name: form.name,
         quantity: form.quantity,
         expiry,
         imageUri: form.imageUri,
         category: form.category,
-      });
-      void pushStockedItem(stocked, store.getState().auth, location, viewModel);
-    } else {
-      viewModel.onAddCacheItem(form.name, expiry, 'stocked', form.category, form.quantity);
-    }
+      },
+      { viewModel, store, location },
+    );
     viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
     buildMessage('Item successfully added to stock');
     // The stock item exists before the entry goes, so a failure in between loses nothing.

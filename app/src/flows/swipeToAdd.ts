@@ -1,8 +1,7 @@
-import type { Item } from '@/models/Item';
-import { giveHaptics } from '@/platform/haptics/vibrations';
-
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
+import type { Item } from '@/models/Item';
+import { giveHaptics } from '@/platform/haptics/vibrations';
 
 /** Adds a shopping entry from a name and a quantity (the view model's `onAddShopItem`). */
 export type AddShopItem = (name: string | null, quantity: string | null) => void;

@@ -1,3 +1,5 @@
+import { createRequestHost, type OpenRequest } from './hostRequests';
+
 /** What each row of the source dialog runs; each yields the chosen file's path or null. */
 export interface SourceActions {
   camera(): Promise<string | null>;
@@ -12,19 +14,44 @@ export interface OpenSourceDialog {
   dismiss(): void;
 }
 
-type Show = (dialog: OpenSourceDialog | null) => void;
+type OpenSources = OpenRequest<{ actions: SourceActions }, string | null>;
 
-let host: Show | undefined;
-let open: OpenSourceDialog | undefined;
+const dialogs = createRequestHost<{ actions: SourceActions }, string | null>({
+  cancelled: null,
+  noHost: () => Promise.reject(new Error('No source dialog is mounted')),
+  // A second request while one is open takes its place; the first ends with no file.
+  whenBusy: 'replace',
+});
+
+/** The dialog's rows over one open request. */
+function sourceDialog(open: OpenSources): OpenSourceDialog {
+  let running = false;
+  let ended = false;
+  const end = (file: string | null) => {
+    ended = true;
+    open.finish(file);
+  };
+  return {
+    choose(source) {
+      if (running || ended) return;
+      running = true;
+      open.actions[source]().then(
+        (file) => end(file),
+        () => {
+          // The picker or cropper broke (no camera, say): keep the dialog for another try.
+          running = false;
+        },
+      );
+    },
+    dismiss: () => end(null),
+  };
+}
 
 /** The dialog host registers here; the returned function unregisters it. */
-export function attachSourceDialogHost(show: Show): () => void {
-  host = show;
-  return () => {
-    if (host !== show) return;
-    host = undefined;
-    open?.dismiss();
-  };
+export function attachSourceDialogHost(
+  show: (dialog: OpenSourceDialog | null) => void,
+): () => void {
+  return dialogs.attach((open) => show(open === null ? null : sourceDialog(open)));
 }
 
 /**
@@ -33,33 +60,5 @@ export function attachSourceDialogHost(show: Show): () => void {
  * action fails, it stays open so the user can try again or close it.
  */
 export function openSourceDialog(actions: SourceActions): Promise<string | null> {
-  const show = host;
-  if (show === undefined) return Promise.reject(new Error('No source dialog is mounted'));
-  // A second request while one is open takes its place; the first ends with no file.
-  open?.dismiss();
-  return new Promise<string | null>((resolve) => {
-    let running = false;
-    const close = (file: string | null) => {
-      if (open !== dialog) return;
-      open = undefined;
-      show(null);
-      resolve(file);
-    };
-    const dialog: OpenSourceDialog = {
-      choose(source) {
-        if (running || open !== dialog) return;
-        running = true;
-        actions[source]().then(
-          (file) => close(file),
-          () => {
-            // The picker or cropper broke (no camera, say): keep the dialog for another try.
-            running = false;
-          },
-        );
-      },
-      dismiss: () => close(null),
-    };
-    open = dialog;
-    show(dialog);
-  });
+  return dialogs.open({ actions });
 }

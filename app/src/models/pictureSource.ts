@@ -3,6 +3,6 @@
  * Product pictures usually come over https, but a local or self-hosted backend serves them over
  * plain http, and those are network pictures too.
  */
-export function isNetworkPicture(reference: string): boolean {
+export function isWebAddress(reference: string): boolean {
   return reference.startsWith('https') || reference.startsWith('http://');
 }

@@ -1,14 +1,14 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
+import { pageFrame } from '@/hosts/pageFrame';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { BOTTOM_BAR_HEIGHT } from '@/screens/home/BottomNavBar';
 import { HomePage } from '@/screens/home/HomePage';
 import { OnBoardingPage } from '@/screens/onboarding/OnBoardingPage';
-
-import { pageFrame } from '@/hosts/pageFrame';
-import { useShell } from './ShellContext';
 import { useAppSelector } from '@/state/storeHooks';
+
+import { useShell } from './ShellContext';
 
 /**
  * The first screen: the introduction when the boot flag is missing, else the sign-in page while

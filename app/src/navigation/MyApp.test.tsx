@@ -1,16 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { DateTime } from '@/models/DateTime';
 import {
   initializeAndCancelNotifications,
   scheduleNotifications,
 } from '@/flows/notificationHelper';
+import { DateTime } from '@/models/DateTime';
 import { prefs } from '@/platform/prefs/fake';
 import { AddAuthDetials, AddItemAction, LogoutUser } from '@/state/actions';
+import { testStore } from '@/testing/shellTesting';
 
 import { MyApp } from './MyApp';
-import { testStore } from '@/testing/shellTesting';
 
 // The navigator itself is expo-router's; here the stack shows its first screen only.
 jest.mock('expo-router/js-stack', () => {

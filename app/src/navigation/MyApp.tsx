@@ -8,16 +8,12 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { FeedbackHosts } from '@/components/FeedbackHosts';
-import { SourceDialogHost } from '@/components/SourceDialogHost';
+import { AppHosts } from '@/components/Hosts';
 import {
   initializeAndCancelNotifications,
   scheduleNotifications,
 } from '@/flows/notificationHelper';
-import { CropperHost } from '@/platform/cropper';
 import { prefs } from '@/platform/prefs';
-import { ScannerHost } from '@/platform/scanner';
-import { SharingHost } from '@/screens/sharing/SharingHost';
 import { GetAuthDetails, GetItemsAction, GetShoppingItemsAction } from '@/state/actions';
 import { createAppStore, type AppStore } from '@/state/appStore';
 import { plimTheme } from '@/theme/theme';
@@ -101,11 +97,7 @@ export function MyApp({ store: given }: Props) {
                 <Stack.Screen name="index" />
                 <Stack.Screen name="help" options={Ordinary} />
               </Stack>
-              <SharingHost />
-              <SourceDialogHost />
-              <ScannerHost />
-              <CropperHost />
-              <FeedbackHosts />
+              <AppHosts />
             </ShellContext.Provider>
           </PaperProvider>
         </Provider>

@@ -1,8 +1,9 @@
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { useShell } from './ShellContext';
 import { useAppSelector } from '@/state/storeHooks';
+
+import { useShell } from './ShellContext';
 
 /** Props of the guard of signed-in pages. */
 export interface Props {

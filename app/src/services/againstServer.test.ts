@@ -17,7 +17,7 @@ import { changePassword, login, register, resetAccount } from './account';
 import { getProduct, readProduct, SAVED_TOAST, saveBarcodeItem } from './barcodeItemHelper';
 import { getRecipes } from './getRecipes';
 import { isConnected } from './isConnected';
-import { isNetworkPicture } from '@/models/pictureSource';
+import { isWebAddress } from '@/models/pictureSource';
 import { pushExpired, pushShoppingItem, pushStockedItem } from './PushToApi';
 import { useRealFetch } from '@/testing/recordingServer';
 
@@ -148,7 +148,7 @@ test('the whole client against the real backend', async () => {
   expect(toasts).toEqual([SAVED_TOAST]);
   const product = readProduct(await getProduct(barcode));
   expect(product?.name).toBe('Crème fraîche');
-  expect(isNetworkPicture(product?.imageUrl ?? '')).toBe(true);
+  expect(isWebAddress(product?.imageUrl ?? '')).toBe(true);
 
   const recipes = await getRecipes('Eggs,Milk', {
     auth: { token: account.token, lat: null, lng: null },

@@ -1,11 +1,11 @@
 import { settings } from '@/config/settings';
 import type { AppResponse } from '@/models/AppResponse';
+import { isWebAddress } from '@/models/pictureSource';
 import { scanner } from '@/platform/scanner';
 import { ScanFailure } from '@/platform/scanner/types';
 import type { ScanReply } from '@/platform/scanner/types';
 
 import { ApiService } from './ApiService';
-import { isNetworkPicture } from '@/models/pictureSource';
 
 export const PERMISSION_MESSAGE = 'Allow camera to use barcode';
 export const SCAN_FAILED_MESSAGE = 'Something went wrong';
@@ -70,7 +70,7 @@ export async function saveBarcodeItem(
   notify: (message: string) => void,
 ): Promise<boolean> {
   // Only a picture on the phone can be uploaded; a network address is not a file to read.
-  const picture = isNetworkPicture(item.imageUri) ? '' : item.imageUri;
+  const picture = isWebAddress(item.imageUri) ? '' : item.imageUri;
   const response = await ApiService.postWithFile(
     `${settings.apiBaseUrl}/barcode`,
     { name: item.name ?? '', barcode },

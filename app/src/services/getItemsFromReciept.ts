@@ -1,6 +1,4 @@
-import { Platform } from 'react-native';
-
-import { settings } from '@/config/settings';
+import { ocrApiKey, settings } from '@/config/settings';
 import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
 import { candidateNames } from '@/rules/receiptLines';
@@ -38,9 +36,9 @@ export interface RecieptDeps {
   apiKey?: string;
 }
 
-/** The service key for this platform: the iOS key on iOS, the Android key everywhere else (the browser too). */
-export function getKey(os: string = Platform.OS): string {
-  return os === 'ios' ? settings.ocrApiKeyIos : settings.ocrApiKeyAndroid;
+/** The service key for this platform (chosen by the settings): the iOS key on iOS, the Android key elsewhere. */
+export function getKey(os?: string): string {
+  return ocrApiKey(os);
 }
 
 /** Shrinks a large photo in place: upright, 480 pixels wide, JPEG at full quality. */

@@ -1,6 +1,7 @@
 import type { Dispatch, Middleware } from 'redux';
 import { v1 as uuidV1 } from 'uuid';
 
+import { isWebAddress } from '@/models/pictureSource';
 import type { Files } from '@/platform/files/types';
 import type { Prefs } from '@/platform/prefs/types';
 import type { SecureStore } from '@/platform/secureStore/types';
@@ -93,11 +94,6 @@ function isAppAction(action: unknown): action is AppAction {
     action !== null &&
     ACTION_TYPES.has((action as { type?: unknown }).type as string)
   );
-}
-
-function isWebAddress(path: string): boolean {
-  // A product picture from the lookup, or from a self-hosted server without TLS.
-  return path.startsWith('https') || path.startsWith('http://');
 }
 
 const MIME_EXTENSIONS: Readonly<Record<string, string>> = {

@@ -7,8 +7,8 @@ import { User } from '@/models/User';
 import type { AppAction } from './actions';
 import { AppState, frozenList } from './AppState';
 
-/** Queued reports beyond this many drop the oldest. */
-export const MAX_QUEUED_REPORTS = 100;
+/** The most reports a queue holds; beyond it the oldest drop. */
+export const QUEUE_LIMIT = 100;
 
 /** Without the first entry that is that very object; equal fields are not enough. */
 function withoutIdentical<T>(list: T[], target: T): T[] {
@@ -23,7 +23,7 @@ function replacedById<T extends { id: string | null }>(list: T[], target: T): T[
 }
 
 function queued<T>(list: T[], entry: T): T[] {
-  return frozenList([entry, ...list.slice(0, MAX_QUEUED_REPORTS - 1)]);
+  return frozenList([entry, ...list.slice(0, QUEUE_LIMIT - 1)]);
 }
 
 export function itemReducer(items: Item[], action: AppAction): Item[] {

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '@/state/AppState';
+
 import type { AppStore } from './appStore';
 
 /** The one store, as provided by the root. */

@@ -4,14 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { FeedbackHosts } from '@/components/FeedbackHosts';
+import { FeedbackHosts } from '@/components/Hosts';
+import { ShellContext, type Shell } from '@/navigation/ShellContext';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { createAppStore, type AppStore } from '@/state/appStore';
 import { plimTheme } from '@/theme/theme';
-
-import { ShellContext, type Shell } from '@/navigation/ShellContext';
 
 // Shared by the shell's component tests: the providers and hosts the root gives every page.
 

@@ -3,10 +3,10 @@ import { useMemo, useState } from 'react';
 
 import { PushedPage } from '@/navigation/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
-import { useAppSelector, useAppStore } from '@/state/storeHooks';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { pickStockItems } from '@/screens/recipes/pickStockItems';
 import { RecipePanel } from '@/screens/recipes/RecipePanel';
+import { useAppSelector, useAppStore } from '@/state/storeHooks';
 
 /** The recipe selection page, over the stock items the stock page named. */
 export default function RecipePanelRoute() {

@@ -3,10 +3,10 @@ import { useState } from 'react';
 
 import { PushedPage } from '@/navigation/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
-import { useAppStore } from '@/state/storeHooks';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { RecipeCarosel } from '@/screens/recipes/RecipeCarosel';
 import { encodeRecipeParam } from '@/screens/recipes/recipeParam';
+import { useAppStore } from '@/state/storeHooks';
 
 /** The suggestion page for the query the selection page built. */
 export default function RecipeCaroselRoute() {

@@ -3,13 +3,15 @@ import Cropper from 'react-easy-crop';
 import type { Area } from 'react-easy-crop';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { plimPrimaryColor } from '@/theme/theme';
+
 import { cropToJpeg } from './cropImage.web';
 import { attachCropperHost } from './cropRequests';
 import type { OpenCrop } from './cropRequests';
 import { aspectOf, RATIO_PRESETS } from './ratioPresets';
 import type { RatioPreset } from './ratioPresets';
 
-const PRIMARY = '#5C39F8';
+const PRIMARY = plimPrimaryColor;
 
 /**
  * The browser's cropping screen: the picker cannot crop on the web. Mounted once at the root and

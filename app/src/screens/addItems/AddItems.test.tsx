@@ -3,13 +3,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmationDialogHost } from '@/components/ConfirmationDialogHost';
+import { PageFrameHost } from '@/components/PageFrameHost';
+import type { AddItemsEntries } from '@/flows/pendingAddItems';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { PageFrameHost } from '@/components/PageFrameHost';
 
 import { AddItems } from './AddItems';
 import { expiryRange } from './ExpiryPicker';
-import type { AddItemsEntries } from '@/flows/pendingAddItems';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

@@ -3,18 +3,18 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildMessage } from '@/hosts/buildMessage';
-import { getSurity } from '@/hosts/confirmationDialog';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
 import { ProgressRing } from '@/components/ProgressRing';
+import type { AddItemsEntries, AddItemsViewModel } from '@/flows/pendingAddItems';
+import { buildMessage } from '@/hosts/buildMessage';
+import { getSurity } from '@/hosts/confirmationDialog';
 import type { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { AddItemRow } from './AddItemRow';
 import { ExpiryPicker } from './ExpiryPicker';
-import type { AddItemsEntries, AddItemsViewModel } from '@/flows/pendingAddItems';
 import { populateList } from './populateList';
 import { UpdateItemDialog, type UpdatedRow } from './UpdateItemDialog';
 

@@ -1,6 +1,5 @@
-import { Item } from '@/models/Item';
-
 import type { AddItemsEntries } from '@/flows/pendingAddItems';
+import { Item } from '@/models/Item';
 
 /** The category a receipt candidate starts in: most of what a shop receipt lists is chilled. */
 export const RECEIPT_CATEGORY = 'fridge';

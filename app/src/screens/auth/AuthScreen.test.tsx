@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShell } from '@/testing/shellTesting';
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { renderShell } from '@/testing/shellTesting';
 
 import { AuthScreen } from './AuthScreen';
 

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, TextInput } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
-import { useAppDispatch } from '@/state/storeHooks';
+import { buildMessage } from '@/hosts/buildMessage';
+import { canUseNativeDriver } from '@/platform/animation';
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { useAppDispatch } from '@/state/storeHooks';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { NO_CONNECTION } from './authTexts';
@@ -80,7 +81,7 @@ export function AuthScreen({ onForgotPassword }: Props) {
     Animated.timing(fade, {
       toValue: 1,
       duration: FORM_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: canUseNativeDriver,
     }).start();
   }, [loginMode, fade]);
 

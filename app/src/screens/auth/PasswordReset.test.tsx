@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShell } from '@/testing/shellTesting';
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { renderShell } from '@/testing/shellTesting';
 
 import { PasswordReset, RESET_REQUESTED } from './PasswordReset';
 

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { PageHeading } from '@/components/PageHeading';
+import { buildMessage } from '@/hosts/buildMessage';
 import { PushedPage } from '@/navigation/PushedPage';
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';

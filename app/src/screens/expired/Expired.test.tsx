@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { renderShell } from '@/testing/shellTesting';
 import { haptics } from '@/platform/haptics/fake';
+import { renderShell } from '@/testing/shellTesting';
 
 import { CLEAR_ALL_QUESTION, Expired, NO_EXPIRED_ITEMS } from './Expired';
 import { expiredCounter } from './expiredCounter';

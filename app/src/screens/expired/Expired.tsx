@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { getSurity } from '@/hosts/confirmationDialog';
 import { EmptyText } from '@/components/EmptyText';
 import { ItemPicture } from '@/components/ItemPicture';
 import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { SwipeToCopyRow } from '@/components/SwipeToCopyRow';
-import { addToShopOnSwipe, type AddShopItem } from '@/flows/swipeToAdd';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { addToShopOnSwipe, type AddShopItem } from '@/flows/swipeToAdd';
+import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
 import { palette } from '@/theme/theme';
 

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { canUseNativeDriver } from '@/platform/animation';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -39,7 +40,7 @@ function TabIcon({ icon, selected, dot }: { icon: IconName; selected: boolean; d
     Animated.timing(on, {
       toValue: selected ? 1 : 0,
       duration: ICON_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: canUseNativeDriver,
     }).start();
   }, [selected, on]);
   const off = on.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { settings } from '@/config/settings';
 import { DateTime } from '@/models/DateTime';
 import { ShellContext } from '@/navigation/ShellContext';
-import { renderShell, testStore } from '@/testing/shellTesting';
 import { browser } from '@/platform/browser/fake';
 import { network } from '@/platform/network/fake';
 import { getLocation, pushShoppingItem } from '@/services/PushToApi';
 import { AddAuthDetials, AddCacheShoppingAction, AddItemAction } from '@/state/actions';
+import { renderShell, testStore } from '@/testing/shellTesting';
 
 import { HomePage } from './HomePage';
 

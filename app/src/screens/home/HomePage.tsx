@@ -3,20 +3,24 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { buildMessage } from '@/hosts/buildMessage';
-import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { Pager, type PagerHandle } from '@/components/Pager';
-import { SpeedDialButton } from './SpeedDialButton';
 import { settings } from '@/config/settings';
+import { handleQueuedReports, QueuedReportSender } from '@/flows/reportOutbox';
+import {
+  importShoppingList,
+  importStockList,
+  shareShoppingItems,
+  shareStockItems,
+} from '@/flows/sharingFlows';
+import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
 import { useShell } from '@/navigation/ShellContext';
-import { useAppState, useAppStore } from '@/state/storeHooks';
 import { browser } from '@/platform/browser';
+import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import { ConnectivityService, type ConnectivityStatus } from '@/services/ConnectivityService';
 import { getLocation, type PositionMap } from '@/services/PushToApi';
-import { importShoppingList, importStockList } from '@/flows/sharingFlows';
-import { shareShoppingItems, shareStockItems } from '@/flows/sharingFlows';
+import { useAppState, useAppStore } from '@/state/storeHooks';
 import { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
@@ -24,8 +28,9 @@ import { Expired } from '../expired/Expired';
 import { Shopping } from '../shopping/Shopping';
 import { Stock } from '../stock/Stock';
 import { BottomNavBar } from './BottomNavBar';
-import { handleQueuedReports, QueuedReportSender, splitItems } from './setItems';
+import { splitItems } from './setItems';
 import { SideMenu, type MenuActions } from './SideMenu';
+import { SpeedDialButton } from './SpeedDialButton';
 
 /** Milliseconds of the step to a page tapped in the bottom bar. */
 export const PAGE_STEP_MS = 250;

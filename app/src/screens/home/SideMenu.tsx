@@ -5,7 +5,6 @@ import {
   Animated,
   BackHandler,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appImage } from '@/components/appImages';
 import type { User } from '@/models/User';
+import { canUseNativeDriver } from '@/platform/animation';
 import { whiteSwatch } from '@/theme/colorSwatches';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
@@ -89,7 +89,7 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
     Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: canUseNativeDriver,
     }).start(({ finished }) => {
       if (finished && !open) setMounted(false);
     });

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
+import { LOOKUP_FAILED_MESSAGE } from '@/flows/barcodeFlow';
+import { receiptFlow } from '@/flows/receiptFlow';
 import { AppResponse } from '@/models/AppResponse';
 import { Item } from '@/models/Item';
 import { getBarcode, getProduct, saveBarcodeItem } from '@/services/barcodeItemHelper';
 import { isConnected } from '@/services/isConnected';
-import { receiptFlow } from '@/flows/receiptFlow';
+import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
 
-import { LOOKUP_FAILED_MESSAGE } from '@/flows/barcodeFlow';
 import { SpeedDialButton } from './SpeedDialButton';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
@@ -144,6 +144,27 @@ describe('SpeedDialButton', () => {
     expect(record).toMatchObject({ name: 'Rye bread', imageUri: 'file:///cache/photo.jpg' });
     expect(barcode).toBe('4006381333931');
     expect(store.getState().items.map((item) => item.name)).toEqual(['Rye bread']);
+  });
+
+  test('after an item typed by hand, the dialog of an unknown product closes once its item is added', async () => {
+    scanned.mockResolvedValue('4006381333931');
+    lookedUp.mockResolvedValue(
+      new AppResponse({ status: 404, success: false, message: 'not found' }),
+    );
+    const store = await renderButton();
+    await choose('Type manually');
+    await fireEvent.changeText(screen.getByLabelText('Product name'), 'Cheese');
+    await fireEvent.press(screen.getByText('  Add item'));
+    await waitFor(() => expect(screen.queryByText('Add to inventory')).toBeNull());
+
+    await choose('Scan barcode');
+    await waitFor(() => expect(screen.getByText('Product not Found. Enter manually')).toBeTruthy());
+    await fireEvent.changeText(screen.getByLabelText('Product name'), 'Rye bread');
+    await fireEvent.press(screen.getByText('  Add item'));
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText('Add to inventory')).toBeNull());
+    expect(screen.queryByLabelText('Product name')).toBeNull();
+    expect(store.getState().items.map((item) => item.name)).toEqual(['Rye bread', 'Cheese']);
   });
 
   test('an unknown product whose dialog is dismissed sends nothing', async () => {

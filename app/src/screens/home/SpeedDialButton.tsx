@@ -2,17 +2,16 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { useInputModal } from '@/screens/itemDialog/useInputModal';
+import { useToast } from '@/components/useToast';
+import { scanBarcodeFlow } from '@/flows/barcodeFlow';
+import { receiptFlow } from '@/flows/receiptFlow';
 import type { Item } from '@/models/Item';
+import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
-import { receiptFlow } from '@/flows/receiptFlow';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
-
-import { scanBarcodeFlow } from '@/flows/barcodeFlow';
-import { useToast } from '@/components/useToast';
 
 export interface Props {
   /** The current view model, handed to the item dialog. */

@@ -1,20 +1,20 @@
-import { CachedItem } from '@/models/CachedItem';
-import { DateTime } from '@/models/DateTime';
-import { Item } from '@/models/Item';
-import { testStore } from '@/testing/shellTesting';
-import { ConnectivityStatus } from '@/services/ConnectivityService';
-import { AddCacheItemAction, AddCacheShoppingAction, AddItemAction } from '@/state/actions';
-import type { AppStore } from '@/state/appStore';
-import { _ViewModel } from '@/state/ViewModel';
-
 import {
   handleQueuedReports,
   QUEUE_LIMIT,
   QueuedReportSender,
   reportsToExpire,
-  splitItems,
   type ReportFunctions,
-} from './setItems';
+} from '@/flows/reportOutbox';
+import { CachedItem } from '@/models/CachedItem';
+import { DateTime } from '@/models/DateTime';
+import { Item } from '@/models/Item';
+import { ConnectivityStatus } from '@/services/ConnectivityService';
+import { AddCacheItemAction, AddCacheShoppingAction, AddItemAction } from '@/state/actions';
+import type { AppStore } from '@/state/appStore';
+import { _ViewModel } from '@/state/ViewModel';
+import { testStore } from '@/testing/shellTesting';
+
+import { splitItems } from './setItems';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const position = { lat: 52.37, lng: 4.89 };

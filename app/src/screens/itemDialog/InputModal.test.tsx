@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import type { InputMode } from '@/flows/modalState';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 import { isConnected } from '@/services/isConnected';
 import { pushShoppingItem, pushStockedItem } from '@/services/PushToApi';
+import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
 
 import { InputModal } from './InputModal';
-import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
-import type { InputMode } from '@/flows/modalState';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
 jest.mock('@/services/PushToApi', () => ({

@@ -4,7 +4,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
+import { CategorySelector } from '@/components/CategorySelector';
+import { ItemPicture } from '@/components/ItemPicture';
+import { setModalState, type InputMode } from '@/flows/modalState';
 import { alertForSourceAndGetImage } from '@/flows/sourceAndImageFetcherDialog';
+import { checkName, submitInput } from '@/flows/submitInput';
 import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
@@ -15,12 +19,8 @@ import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
-import { CategorySelector } from '@/components/CategorySelector';
 import { CheckRow } from './CheckRow';
 import { DateWheel } from './DateWheel';
-import { ItemPicture } from '@/components/ItemPicture';
-import { setModalState, type InputMode } from '@/flows/modalState';
-import { checkName, submitInput } from '@/flows/submitInput';
 
 export interface Props {
   /** The callbacks a submission acts through. */

@@ -36,7 +36,9 @@ export function useInputModal(): {
 
   const modal = open ? (
     <InputModal
-      key={open.key}
+      // Its own key space: the opener renders the dialog beside other keyed elements (a toast
+      // numbered from 1 as well), and two siblings with one key leave a closed dialog on screen.
+      key={`item-dialog-${open.key}`}
       {...open.options}
       onClose={(result) => {
         const resolve = resolveRef.current;

@@ -1,11 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 
+import type { InputMode } from '@/flows/modalState';
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
-import type { InputMode } from '@/flows/modalState';
-import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
+import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderShell } from '@/testing/shellTesting';
 import { prefs } from '@/platform/prefs/fake';
+import { renderShell } from '@/testing/shellTesting';
 
-import { introPages } from './onboardingPages';
 import { OnBoardingPage } from './OnBoardingPage';
+import { introPages } from './onboardingPages';
 
 jest.mock('@/platform/prefs', () => require('@/platform/prefs/fake'));
 

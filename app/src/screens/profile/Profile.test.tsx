@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShell, testStore } from '@/testing/shellTesting';
 import { changePassword } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { AddAuthDetials } from '@/state/actions';
+import { renderShell, testStore } from '@/testing/shellTesting';
 
 import { PLACEHOLDER_EMAIL, Profile } from './Profile';
 

@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
+import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
+import { PushedPage } from '@/navigation/PushedPage';
 import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
-import { PushedPage } from '@/navigation/PushedPage';
-import { useAppDispatch, useAppStore } from '@/state/storeHooks';
 import { LogoutUser } from '@/state/actions';
+import { useAppDispatch, useAppStore } from '@/state/storeHooks';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { MAX_COLUMN_WIDTH, NO_CONNECTION } from '../auth/authTexts';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Recipe } from '@/models/Recipe';
 import { PageFrameHost } from '@/components/PageFrameHost';
+import { Recipe } from '@/models/Recipe';
 import { browser } from '@/platform/browser/fake';
 
 import { RecipeDetail } from './RecipeDetail';

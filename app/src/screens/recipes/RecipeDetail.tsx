@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { PageHeading } from '@/components/PageHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { buildMessage } from '@/hosts/buildMessage';
 import type { Recipe } from '@/models/Recipe';
 import { browser } from '@/platform/browser';
 import { palette, plimPrimaryColor } from '@/theme/theme';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Item } from '@/models/Item';
 import { PageFrameHost } from '@/components/PageFrameHost';
+import { Item } from '@/models/Item';
 import { network } from '@/platform/network/fake';
 import { AppState } from '@/state/AppState';
 

@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { EmptyText } from '@/components/EmptyText';
 import { PageHeading } from '@/components/PageHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { buildMessage } from '@/hosts/buildMessage';
 import type { Item } from '@/models/Item';
 import { isConnected } from '@/services/isConnected';
 import type { AppState } from '@/state/AppState';

@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { buildMessage } from '@/hosts/buildMessage';
 import { PageHeading } from '@/components/PageHeading';
 import { SectionHeading } from '@/components/SectionHeading';
 import { settings } from '@/config/settings';
+import { buildMessage } from '@/hosts/buildMessage';
 import { PushedPage } from '@/navigation/PushedPage';
 import { browser } from '@/platform/browser';
 import { palette, plimPrimaryColor } from '@/theme/theme';

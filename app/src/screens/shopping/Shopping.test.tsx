@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 import { searchItems } from '@/components/SearchItems';
-import { isConnected } from '@/services/isConnected';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
+import { isConnected } from '@/services/isConnected';
 import type { AppStore } from '@/state/appStore';
+import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 
 import { Shopping } from './Shopping';
 

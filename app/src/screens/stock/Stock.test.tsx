@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import React from 'react';
 
-import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 import { searchItems } from '@/components/SearchItems';
 import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { isExpired } from '@/rules/expiry';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { AppStore } from '@/state/appStore';
+import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 
 import { Stock } from './Stock';
 

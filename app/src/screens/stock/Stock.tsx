@@ -10,13 +10,13 @@ import {
   type FlatList,
 } from 'react-native';
 
-import { buildMessage } from '@/hosts/buildMessage';
+import { CategorySelector } from '@/components/CategorySelector';
 import { EmptyText } from '@/components/EmptyText';
 import { InfoBar } from '@/components/InfoBar';
-import { CategorySelector } from '@/components/CategorySelector';
 import { ListEndLine } from '@/components/ListEndLine';
 import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { addToShopOnSwipe, getFutureFalse } from '@/flows/swipeToAdd';
+import { buildMessage } from '@/hosts/buildMessage';
 import type { Item } from '@/models/Item';
 import { categoryKeys } from '@/rules/categories';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';

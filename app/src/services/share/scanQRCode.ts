@@ -1,6 +1,6 @@
 import { scan } from '@/platform/scanner';
-import type { ScanReply } from '@/platform/scanner/types';
 import { ScanFailure } from '@/platform/scanner/types';
+import type { ScanReply } from '@/platform/scanner/types';
 
 /** The outcome of one scan: the text read, or a message for the user. At most one is set. */
 export interface QRCodeResult {

@@ -14,8 +14,8 @@ import {
   stockCompressRegex,
   stockEntryRegex,
 } from './scanQRCodeSharing';
-import { decryptShareText, encryptShareText } from './shareCipher';
 import { getQuantity, getShareableFormat } from './shareableFormat';
+import { decryptShareText, encryptShareText } from './shareCipher';
 
 const CATEGORIES = ['uncategorized', 'fridge', 'freezer', 'pantry', 'medicine'];
 

@@ -5,9 +5,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { appImage } from '@/components/appImages';
 import { sheetChannel, type SheetRequest } from '@/hosts/showQRCode';
-import { palette } from '@/theme/theme';
-
 import { MAX_SHARED_ENTRIES } from '@/services/share/shareableFormat';
+import { palette } from '@/theme/theme';
 
 /** Shown in place of the code when the text is too long for any QR code. */
 export const QR_FAILED_MESSAGE = 'Uh oh! Something went wrong...';

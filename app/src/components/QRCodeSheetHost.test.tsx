@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PageFrameHost } from '@/components/PageFrameHost';
 import { settings } from '@/config/settings';
+import { shareShoppingItems, shareStockItems } from '@/flows/sharingFlows';
+import { showQRCode } from '@/hosts/showQRCode';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
-import { PageFrameHost } from '@/components/PageFrameHost';
-
-import { shareShoppingItems, shareStockItems } from '@/flows/sharingFlows';
 import { encryptShareText } from '@/services/share/shareCipher';
-import { showQRCode } from '@/hosts/showQRCode';
 
 import { qrCaption, QRCodeSheetHost } from './QRCodeSheetHost';
 

@@ -1,0 +1,3 @@
+import type { System } from './types';
+
+export const osName = 'web' satisfies System['osName'];
