@@ -4,6 +4,12 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // Yjs draws random numbers through lib0, whose React Native build needs a library we do not
+    // ship; the standard crypto.getRandomValues that its plain build uses is there.
+    '^lib0/webcrypto$': require('path').join(
+      require('path').dirname(require.resolve('lib0/package.json')),
+      'dist/webcrypto.cjs',
+    ),
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [

@@ -1,0 +1,325 @@
+import { DateTime } from '@/models/DateTime';
+import { Item } from '@/models/Item';
+import type { ShoppingItem } from '@/models/ShoppingItem';
+import { createFakePrefs, type FakePrefs } from '@/platform/prefs/fake';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import {
+  AddItemAction,
+  AddShoppingAction,
+  RemoveItemAction,
+  RemoveShoppingAction,
+  UpdateItemAction,
+  UpdateShoppingItemAction,
+  type AppAction,
+} from '@/state/actions';
+import { AppState } from '@/state/AppState';
+import { appStateReducer } from '@/state/reducers';
+
+import { encodeBase64Url } from './base64url';
+import { FakeRelay } from './fakeRelay';
+import { createHouseholdSecret } from './householdKeys';
+import { createHouseholdStorage, type HouseholdStorage } from './householdStorage';
+import { HouseholdSync, type HouseholdSyncDeps, type StoreLink } from './HouseholdSync';
+import type { Invite } from './invite';
+
+let ids = 0;
+
+/** A phone: the real reducers, a household when it has one, and its own storage. */
+class Phone {
+  state = AppState.initialState();
+  sync: HouseholdSync | null = null;
+  readonly dispatched: AppAction[] = [];
+  readonly prefs: FakePrefs = createFakePrefs();
+  readonly storage: HouseholdStorage;
+  saves = 0;
+
+  constructor(
+    readonly relay: FakeRelay,
+    readonly device: string,
+  ) {
+    this.storage = createHouseholdStorage(this.prefs, createFakeSecureStore());
+  }
+
+  readonly link: StoreLink = {
+    lists: () => ({ items: this.state.items, shopItems: this.state.shopItems }),
+    dispatch: (action) => this.dispatch(action),
+    save: () => {
+      this.saves += 1;
+    },
+  };
+
+  get deps(): HouseholdSyncDeps {
+    return {
+      store: this.link,
+      storage: this.storage,
+      openSocket: this.relay.opener(this.device),
+      newId: () => `update-${(ids += 1)}`,
+      reconnectDelaysMs: [0],
+    };
+  }
+
+  dispatch(action: AppAction): void {
+    const before = this.link.lists();
+    this.state = appStateReducer(this.state, action);
+    this.dispatched.push(action);
+    this.sync?.recordLocal(action, before, this.link.lists());
+  }
+
+  create(): Invite {
+    const invite = { server: 'https://plim.test', ...createHouseholdSecret() };
+    this.sync = HouseholdSync.create(this.deps, invite, this.device);
+    this.sync.start();
+    return invite;
+  }
+
+  join(invite: Invite): void {
+    this.sync = HouseholdSync.join(this.deps, invite, this.device);
+    this.sync.start();
+  }
+
+  async restart(): Promise<void> {
+    this.sync?.stop();
+    this.sync = await HouseholdSync.restore(this.deps);
+    this.sync?.start();
+  }
+
+  item(name: string): Item {
+    const found = this.state.items.find((item) => item.name === name);
+    if (!found) throw new Error(`${this.device} has no item ${name}`);
+    return found;
+  }
+
+  entry(name: string): ShoppingItem {
+    const found = this.state.shopItems.find((entry) => entry.name === name);
+    if (!found) throw new Error(`${this.device} has no entry ${name}`);
+    return found;
+  }
+
+  edit(name: string, changes: Partial<Pick<Item, 'name' | 'quantity' | 'expiry' | 'category'>>) {
+    const item = this.item(name);
+    this.dispatch(UpdateItemAction(new Item({ ...item, ...changes })));
+  }
+
+  rows() {
+    return {
+      items: this.state.items.map((item) => item.toJson()),
+      shopItems: this.state.shopItems.map((entry) => entry.toJson()),
+    };
+  }
+
+  names() {
+    return {
+      items: this.state.items.map((item) => item.name),
+      shopItems: this.state.shopItems.map((entry) => entry.name),
+    };
+  }
+
+  get state_(): string {
+    return this.sync?.status.state ?? 'none';
+  }
+}
+
+async function until(what: string, check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000; turn += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+const synced = (...phones: Phone[]) =>
+  until('every phone synced', () => phones.every((phone) => phone.state_ === 'synced'));
+
+function addItem(
+  phone: Phone,
+  name: string,
+  quantity: string | null = null,
+  expiry: DateTime | null = null,
+) {
+  phone.dispatch(AddItemAction(name, quantity, expiry, '', 'fridge'));
+}
+
+/** A household of phones A and B, A's lists made before the household, all in step. */
+async function household(relay = new FakeRelay()) {
+  const a = new Phone(relay, 'A');
+  const b = new Phone(relay, 'B');
+  const old = DateTime.local(2020, 1, 1);
+  for (const name of ['Old yoghurt', 'Eggs', 'Bread', 'Milk'])
+    addItem(a, name, '2', name === 'Old yoghurt' ? old : null);
+  for (const name of ['Rice', 'Tea', 'Apples']) a.dispatch(AddShoppingAction(name, null));
+  const invite = a.create();
+  b.join(invite);
+  await synced(a, b);
+  await until('B has the household', () => b.state.items.length === 4);
+  return { relay, a, b, invite };
+}
+
+describe('a household of phones', () => {
+  test('lists flow to a joining phone, and its own lists into the household, through the store actions', async () => {
+    const relay = new FakeRelay();
+    const a = new Phone(relay, 'A');
+    const b = new Phone(relay, 'B');
+    addItem(a, 'Milk', '1 l');
+    a.dispatch(AddShoppingAction('Tea', '1 box'));
+    addItem(b, 'Butter');
+    const invite = a.create();
+    b.join(invite);
+    await synced(a, b);
+    await until(
+      'both hold both lists',
+      () => a.state.items.length === 2 && b.state.items.length === 2,
+    );
+
+    expect(b.rows()).toEqual(a.rows());
+    // The household's own entries first, the joining phone's after them.
+    expect(a.names()).toEqual({ items: ['Milk', 'Butter'], shopItems: ['Tea'] });
+    expect(b.dispatched.map((action) => action.type)).toEqual(
+      expect.arrayContaining(['AddItemAction', 'AddShoppingAction']),
+    );
+    // Reports are queued by the phone whose user acted, never by one applying a remote change.
+    expect(b.dispatched.some((action) => action.type.startsWith('AddCache'))).toBe(false);
+
+    addItem(a, 'Cheese');
+    await until('B sees the new item', () => b.state.items[0]?.name === 'Cheese');
+    expect(b.rows()).toEqual(a.rows());
+    // B applied A's change without sending it back.
+    const stored = [...relay.updates.values()].flat();
+    expect(stored).toHaveLength(3);
+    expect(JSON.stringify(stored)).not.toMatch(/Cheese|Milk|Butter|Tea|1 l/);
+  });
+
+  test('edits made offline on both phones merge: nothing lost, doubled or brought back', async () => {
+    const { relay, a, b } = await household();
+    relay.setOnline('A', false);
+    relay.setOnline('B', false);
+    await until('both offline', () => a.state_ === 'offline' && b.state_ === 'offline');
+
+    addItem(a, 'Cheese');
+    a.edit('Milk', { quantity: '1 l' });
+    a.dispatch(RemoveItemAction(a.item('Bread')));
+    a.dispatch(RemoveItemAction(a.item('Old yoghurt'))); // clearing the expired page
+    a.dispatch(UpdateShoppingItemAction(a.entry('Apples').copyWith({ isChecked: true })));
+
+    addItem(b, 'Butter');
+    b.edit('Milk', { name: 'Oat milk' });
+    b.edit('Bread', { name: 'Rye bread' });
+    b.edit('Old yoghurt', { quantity: '1' });
+    b.dispatch(RemoveShoppingAction(b.entry('Tea')));
+    // Bought: the entry moves from the shopping list into stock.
+    b.dispatch(RemoveShoppingAction(b.entry('Apples')));
+    addItem(b, 'Apples');
+
+    relay.setOnline('A', true);
+    relay.setOnline('B', true);
+    await synced(a, b);
+    await until(
+      'both hold the same lists',
+      () => JSON.stringify(a.rows()) === JSON.stringify(b.rows()),
+    );
+
+    expect([...a.names().items].sort()).toEqual(['Apples', 'Butter', 'Cheese', 'Eggs', 'Oat milk']);
+    expect(a.names().shopItems).toEqual(['Rice']);
+    // Different fields of one item: both edits kept.
+    expect(a.item('Oat milk').quantity).toBe('1 l');
+  });
+
+  const sameField: [
+    string,
+    Partial<Pick<Item, 'name' | 'quantity' | 'category'>>,
+    Partial<Pick<Item, 'name' | 'quantity' | 'category'>>,
+  ][] = [
+    ['name', { name: 'Oat milk' }, { name: 'Soy milk' }],
+    ['quantity', { quantity: '1' }, { quantity: '3' }],
+    ['category', { category: 'freezer' }, { category: 'pantry' }],
+  ];
+  test.each(sameField)(
+    'one %s edited on two offline phones ends the same on both',
+    async (_field, onA, onB) => {
+      const { relay, a, b } = await household();
+      const milk = a.item('Milk').id;
+      relay.setOnline('A', false);
+      relay.setOnline('B', false);
+      a.edit('Milk', onA);
+      b.edit('Milk', onB);
+      relay.setOnline('A', true);
+      relay.setOnline('B', true);
+      await synced(a, b);
+      await until('same lists', () => JSON.stringify(a.rows()) === JSON.stringify(b.rows()));
+      const [key] = Object.keys(onA) as (keyof typeof onA)[];
+      expect([onA[key], onB[key]]).toContain(a.state.items.find((item) => item.id === milk)?.[key]);
+      expect(a.state.items).toHaveLength(4);
+    },
+  );
+
+  test('a late joiner gets everything; a dropped phone catches up from where it stopped', async () => {
+    const { relay, a, b, invite } = await household();
+    addItem(a, 'Cheese');
+    await synced(a, b);
+    const c = new Phone(relay, 'C');
+    c.join(invite);
+    await synced(a, b, c);
+    await until('C has everything', () => c.state.items.length === 5);
+    expect(c.rows()).toEqual(a.rows());
+
+    relay.setOnline('B', false);
+    const before = relay.sent.get('B')?.length ?? 0;
+    addItem(a, 'Butter');
+    c.dispatch(RemoveItemAction(c.item('Eggs')));
+    await synced(a, c);
+    relay.setOnline('B', true);
+    await until('B caught up', () => JSON.stringify(b.rows()) === JSON.stringify(a.rows()));
+    expect(c.rows()).toEqual(a.rows());
+    // Only what B missed was sent again.
+    const resent = (relay.sent.get('B') ?? []).slice(before).filter((m) => m.type === 'update');
+    expect(resent).toHaveLength(2);
+  });
+
+  test('changes made offline survive a restart and are sent after it; the key stays out of the preferences', async () => {
+    const { relay, a, b, invite } = await household();
+    relay.setOnline('A', false);
+    addItem(a, 'Cheese');
+    a.dispatch(RemoveItemAction(a.item('Eggs')));
+    await a.restart();
+    expect(a.sync?.status.state).not.toBe('synced');
+    relay.setOnline('A', true);
+    await until('B has the offline changes', () => b.state.items[0]?.name === 'Cheese');
+    await synced(a, b);
+    expect(b.rows()).toEqual(a.rows());
+    expect([...a.prefs.entries.values()].join()).not.toContain(encodeBase64Url(invite.key));
+  });
+
+  test('a picture on the phone stays there; a product picture travels', async () => {
+    const { a, b } = await household();
+    a.dispatch(AddItemAction('Jam', null, null, 'file:///photos/jam.jpg', 'pantry'));
+    a.dispatch(AddItemAction('Soup', null, null, 'https://images.test/soup.png', 'pantry'));
+    await until('B has both', () => b.state.items.length === 6);
+    expect(b.item('Jam').imageUri).toBe('');
+    expect(b.item('Soup').imageUri).toBe('https://images.test/soup.png');
+    b.edit('Jam', { quantity: '2 jars' });
+    await until('A has the quantity', () => a.item('Jam').quantity === '2 jars');
+    expect(a.item('Jam').imageUri).toBe('file:///photos/jam.jpg');
+  });
+
+  test('a wrong key is refused with its reason and not tried again', async () => {
+    const { relay, invite } = await household();
+    const intruder = new Phone(relay, 'X');
+    intruder.join({ ...invite, key: createHouseholdSecret().key });
+    await until('refused', () => intruder.state_ === 'error');
+    expect(intruder.sync?.status.reason).toMatch(/key was refused/);
+    const hellos = relay.sent.get('X')?.length ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(relay.sent.get('X')?.length ?? 0).toBe(hellos);
+    expect(intruder.state.items).toEqual([]);
+  });
+
+  test('a phone that leaves keeps its lists and receives nothing new', async () => {
+    const { a, b } = await household();
+    const kept = b.rows();
+    await b.sync?.leave();
+    expect(await b.storage.load()).toBeNull();
+    addItem(a, 'Cheese');
+    await synced(a);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(b.rows()).toEqual(kept);
+  });
+});

@@ -1,0 +1,209 @@
+import * as Y from 'yjs';
+
+import type { AppAction } from '@/state/actions';
+
+import { decodeBase64Url, encodeBase64Url } from './base64url';
+import { readItems, readShopItems, type Lists } from './householdDoc';
+import { householdKeys, type HouseholdKeys } from './householdKeys';
+import type { HouseholdStorage, StoredHousehold } from './householdStorage';
+import type { Invite } from './invite';
+import { mergeLists, recordLocalAction } from './recordLocalAction';
+import { orderActions, remoteActions } from './remoteActions';
+import { open, seal } from './seal';
+import { SyncClient, type OpenSocket, type SyncCursor, type SyncStatus } from './SyncClient';
+import { channelUrl } from './webSocketOpener';
+
+/** The store as the household needs it. */
+export interface StoreLink {
+  lists(): Lists;
+  dispatch(action: AppAction): void;
+  /** Saves the state: after a reorder, which the persistence does not save by itself. */
+  save(): void;
+}
+
+export interface HouseholdSyncDeps {
+  store: StoreLink;
+  storage: HouseholdStorage;
+  openSocket: OpenSocket;
+  newId(): string;
+  onStatus?(status: SyncStatus): void;
+  reconnectDelaysMs?: readonly number[];
+}
+
+/** The origin of document changes that came from other phones. */
+const REMOTE = Symbol('another phone');
+
+const FRESH_CURSOR: SyncCursor = { lastSeq: 0, pending: [], known: false };
+
+/**
+ * This phone's membership in a household: the shared document, kept in step with the store in
+ * both directions, and the channel that carries the document's changes, sealed, to the others.
+ * The store stays the app's one source for every page: a local action is recorded in the
+ * document after the reducers ran; a remote change is turned into the store's own actions.
+ */
+export class HouseholdSync {
+  readonly doc = new Y.Doc();
+  private readonly deps: HouseholdSyncDeps;
+  private readonly keys: HouseholdKeys;
+  private readonly client: SyncClient;
+  private household: StoredHousehold;
+  private applyingRemote = false;
+
+  private constructor(deps: HouseholdSyncDeps, household: StoredHousehold) {
+    this.deps = deps;
+    this.household = household;
+    this.keys = householdKeys(household.invite);
+    if (household.doc !== '') {
+      const state = decodeBase64Url(household.doc);
+      if (state === null) throw new Error('The saved household document is damaged');
+      Y.applyUpdate(this.doc, state, REMOTE);
+    }
+    this.client = new SyncClient({
+      url: channelUrl(household.invite.server, household.invite.householdId),
+      token: this.keys.memberToken,
+      device: household.device,
+      cursor: household.cursor,
+      openSocket: deps.openSocket,
+      newId: deps.newId,
+      reconnectDelaysMs: deps.reconnectDelaysMs,
+      applyRemote: (kind, data) => this.applyRemote(kind, data),
+      snapshot: () => this.sealed(Y.encodeStateAsUpdate(this.doc), 'snapshot'),
+      resend: () => this.sealed(Y.encodeStateAsUpdate(this.doc), 'update'),
+      saveCursor: (cursor) => {
+        this.household = { ...this.household, cursor };
+        this.persist();
+      },
+      onReady: () => this.mergeIfPending(),
+      onStatus: (status) => deps.onStatus?.(status),
+    });
+    this.doc.on('update', (update: Uint8Array, origin: unknown) => {
+      this.household = { ...this.household, doc: encodeBase64Url(Y.encodeStateAsUpdate(this.doc)) };
+      if (origin === REMOTE) {
+        this.persist();
+        return;
+      }
+      // Queued (and saved) by the client: sent now when online, after reconnecting otherwise.
+      this.client.send(this.sealed(update, 'update'));
+    });
+  }
+
+  /** A new household made on this phone from its current lists. */
+  static create(deps: HouseholdSyncDeps, invite: Invite, device: string): HouseholdSync {
+    const sync = new HouseholdSync(deps, {
+      invite,
+      device,
+      cursor: FRESH_CURSOR,
+      doc: '',
+      mergePending: false,
+    });
+    mergeLists(sync.doc, deps.store.lists());
+    sync.reconcileStore();
+    return sync;
+  }
+
+  /**
+   * Joins the household of an invite. This phone's lists are merged into the household's once
+   * it has caught up with the household, so they are judged against what the household holds.
+   */
+  static join(deps: HouseholdSyncDeps, invite: Invite, device: string): HouseholdSync {
+    const cursor: SyncCursor = { ...FRESH_CURSOR, known: true };
+    return new HouseholdSync(deps, { invite, device, cursor, doc: '', mergePending: true });
+  }
+
+  /** The household this phone was in when it last ran, or null when it is in none. */
+  static async restore(deps: HouseholdSyncDeps): Promise<HouseholdSync | null> {
+    const household = await deps.storage.load();
+    if (household === null) return null;
+    const sync = new HouseholdSync(deps, household);
+    // The document is newer than the saved state when the app stopped between the two saves.
+    sync.reconcileStore();
+    return sync;
+  }
+
+  get invite(): Invite {
+    return this.household.invite;
+  }
+
+  get status(): SyncStatus {
+    return this.client.currentStatus;
+  }
+
+  start(): void {
+    this.persist();
+    this.client.start();
+  }
+
+  stop(): void {
+    this.client.stop();
+  }
+
+  /**
+   * Records what one action of this phone did; call it after the reducers ran, with the lists
+   * before and after. The actions this object dispatches itself are not recorded again.
+   */
+  recordLocal(action: AppAction, before: Lists, after: Lists): void {
+    // Before a joining phone's merge its lists are merged whole, edits included.
+    if (this.applyingRemote || this.household.mergePending) return;
+    recordLocalAction(this.doc, action, before, after);
+  }
+
+  /** Leaves the household; the lists stay on this phone as they are now. */
+  async leave(): Promise<void> {
+    this.client.farewell('leave');
+    await this.deps.storage.clear();
+  }
+
+  /** Closes the household for every member (before making a new one under a new key). */
+  async close(): Promise<void> {
+    this.client.farewell('close');
+    await this.deps.storage.clear();
+  }
+
+  private sealed(bytes: Uint8Array, kind: 'update' | 'snapshot'): string {
+    return encodeBase64Url(seal(bytes, this.keys.sealKey, kind, this.household.invite.householdId));
+  }
+
+  private applyRemote(kind: 'update' | 'snapshot', data: string): boolean {
+    const bytes = decodeBase64Url(data);
+    const plain =
+      bytes === null
+        ? null
+        : open(bytes, this.keys.sealKey, kind, this.household.invite.householdId);
+    if (plain === null) return false;
+    Y.applyUpdate(this.doc, plain, REMOTE);
+    if (!this.household.mergePending) this.reconcileStore();
+    return true;
+  }
+
+  private mergeIfPending(): void {
+    if (!this.household.mergePending) return;
+    this.household = { ...this.household, mergePending: false };
+    mergeLists(this.doc, this.deps.store.lists());
+    this.reconcileStore();
+  }
+
+  /** Brings the store's lists to the document's through the store's own actions. */
+  private reconcileStore(): void {
+    const wanted: Lists = { items: readItems(this.doc), shopItems: readShopItems(this.doc) };
+    const { store } = this.deps;
+    this.applyingRemote = true;
+    try {
+      for (const action of remoteActions(store.lists(), wanted)) store.dispatch(action);
+      const order = orderActions(store.lists(), wanted);
+      for (const action of order) store.dispatch(action);
+      if (order.length > 0) store.save();
+    } finally {
+      this.applyingRemote = false;
+    }
+  }
+
+  private persist(): void {
+    this.deps.storage.save(this.household).catch((error: unknown) => {
+      this.deps.onStatus?.({
+        ...this.client.currentStatus,
+        state: 'error',
+        reason: `The household could not be saved on this phone: ${String(error)}`,
+      });
+    });
+  }
+}

@@ -1,0 +1,151 @@
+import type { Prefs } from '@/platform/prefs/types';
+import type { SecureStore } from '@/platform/secureStore/types';
+
+import { decodeBase64Url, encodeBase64Url } from './base64url';
+import { isHouseholdId, KEY_BYTES } from './householdKeys';
+import type { Invite } from './invite';
+import type { SyncCursor } from './SyncClient';
+
+/** The household's key lives in the protected store; the rest is no secret on this phone. */
+export const HOUSEHOLD_KEY_ENTRY = 'plimHouseholdKey';
+export const HOUSEHOLD_PREF = 'plimHousehold';
+
+/** What a member's phone keeps about its household between runs. */
+export interface StoredHousehold {
+  invite: Invite;
+  /** This phone's id within the household, drawn when it joined. */
+  device: string;
+  cursor: SyncCursor;
+  /** The document as of the last save (Yjs update form, URL-safe Base64). */
+  doc: string;
+  /** This phone's lists still wait to be merged into the household's (it joined offline). */
+  mergePending: boolean;
+}
+
+interface PrefsRecord {
+  server: string;
+  householdId: string;
+  device: string;
+  cursor: SyncCursor;
+  doc: string;
+  mergePending: boolean;
+}
+
+export interface HouseholdStorage {
+  load(): Promise<StoredHousehold | null>;
+  /** Saves; saves asked for while one runs are folded into one that follows with the latest. */
+  save(household: StoredHousehold): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function isCursor(value: unknown): value is SyncCursor {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Record<string, unknown>;
+  return (
+    typeof c.lastSeq === 'number' &&
+    typeof c.known === 'boolean' &&
+    Array.isArray(c.pending) &&
+    c.pending.every(
+      (p: unknown) =>
+        typeof p === 'object' &&
+        p !== null &&
+        typeof (p as Record<string, unknown>).id === 'string' &&
+        typeof (p as Record<string, unknown>).data === 'string',
+    )
+  );
+}
+
+function readRecord(text: string): PrefsRecord | null {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as Record<string, unknown>;
+  if (
+    typeof r.server !== 'string' ||
+    typeof r.householdId !== 'string' ||
+    typeof r.device !== 'string' ||
+    typeof r.doc !== 'string' ||
+    typeof r.mergePending !== 'boolean' ||
+    !isCursor(r.cursor)
+  ) {
+    return null;
+  }
+  return {
+    server: r.server,
+    householdId: r.householdId,
+    device: r.device,
+    cursor: r.cursor,
+    doc: r.doc,
+    mergePending: r.mergePending,
+  };
+}
+
+export function createHouseholdStorage(prefs: Prefs, secureStore: SecureStore): HouseholdStorage {
+  let writing: Promise<void> | null = null;
+  let next: StoredHousehold | null = null;
+
+  async function write(household: StoredHousehold): Promise<void> {
+    const { invite } = household;
+    const record: PrefsRecord = {
+      server: invite.server,
+      householdId: invite.householdId,
+      device: household.device,
+      cursor: household.cursor,
+      doc: household.doc,
+      mergePending: household.mergePending,
+    };
+    const key = JSON.stringify({
+      householdId: invite.householdId,
+      key: encodeBase64Url(invite.key),
+    });
+    await secureStore.set(HOUSEHOLD_KEY_ENTRY, key);
+    await prefs.write(HOUSEHOLD_PREF, JSON.stringify(record));
+  }
+
+  async function drain(): Promise<void> {
+    try {
+      while (next !== null) {
+        const household = next;
+        next = null;
+        await write(household);
+      }
+    } finally {
+      // Runs in the same turn as the last check above: no save can slip in between.
+      writing = null;
+    }
+  }
+
+  return {
+    async load() {
+      if (writing) await writing;
+      const text = await prefs.read(HOUSEHOLD_PREF);
+      const keyText = await secureStore.get(HOUSEHOLD_KEY_ENTRY);
+      if (text === null || keyText === null) return null;
+      const record = readRecord(text);
+      const stored: unknown = JSON.parse(keyText);
+      if (record === null || typeof stored !== 'object' || stored === null) return null;
+      const { householdId, key } = stored as Record<string, unknown>;
+      const keyBytes = typeof key === 'string' ? decodeBase64Url(key) : null;
+      // A key saved for another household than the record (a save cut short) is no key for it.
+      if (householdId !== record.householdId || !isHouseholdId(record.householdId)) return null;
+      if (keyBytes === null || keyBytes.length !== KEY_BYTES) return null;
+      return {
+        invite: { server: record.server, householdId: record.householdId, key: keyBytes },
+        device: record.device,
+        cursor: record.cursor,
+        doc: record.doc,
+        mergePending: record.mergePending,
+      };
+    },
+    save(household) {
+      next = household;
+      writing ??= drain();
+      return writing;
+    },
+    async clear() {
+      next = null;
+      if (writing) await writing;
+      await prefs.remove(HOUSEHOLD_PREF);
+      await secureStore.remove(HOUSEHOLD_KEY_ENTRY);
+    },
+  };
+}
