@@ -1,4 +1,4 @@
-import { PushedPage } from '@/navigation/PushedPage';
+import { PushedPage } from '@/components/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { Analysis } from '@/screens/analysis/Analysis';

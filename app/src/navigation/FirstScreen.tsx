@@ -8,7 +8,7 @@ import { HomePage } from '@/screens/home/HomePage';
 import { OnBoardingPage } from '@/screens/onboarding/OnBoardingPage';
 import { useAppSelector } from '@/state/storeHooks';
 
-import { useShell } from './ShellContext';
+import { useShell } from '@/state/ShellContext';
 
 /**
  * The first screen: the introduction when the boot flag is missing, else the sign-in page while

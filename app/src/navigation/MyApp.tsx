@@ -18,8 +18,8 @@ import { GetAuthDetails, GetItemsAction, GetShoppingItemsAction } from '@/state/
 import { createAppStore, type AppStore } from '@/state/appStore';
 import { plimTheme } from '@/theme/theme';
 
-import { checkBootSatus } from './checkBootSatus';
-import { ShellContext, type Shell } from './ShellContext';
+import { checkBootSatus } from '@/flows/checkBootSatus';
+import { ShellContext, type Shell } from '@/state/ShellContext';
 import { Ordinary, Slide } from './Slide';
 import { useAppLifecycle } from './useAppLifecycle';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useAppSelector } from '@/state/storeHooks';
 
-import { useShell } from './ShellContext';
+import { useShell } from '@/state/ShellContext';
 
 /** Props of the guard of signed-in pages. */
 export interface Props {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { FeedbackHosts } from '@/components/Hosts';
-import { ShellContext, type Shell } from '@/navigation/ShellContext';
+import { ShellContext, type Shell } from '@/state/ShellContext';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';

@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
-import { PushedPage } from '@/navigation/PushedPage';
+import { PushedPage } from '@/components/PushedPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { RecipeDetail } from '@/screens/recipes/RecipeDetail';

@@ -6,7 +6,7 @@ import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { PageHeading } from '@/components/PageHeading';
 import { buildMessage } from '@/hosts/buildMessage';
-import { PushedPage } from '@/navigation/PushedPage';
+import { PushedPage } from '@/components/PushedPage';
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { palette } from '@/theme/theme';

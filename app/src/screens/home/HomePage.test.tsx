@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { settings } from '@/config/settings';
 import { DateTime } from '@/models/DateTime';
-import { ShellContext } from '@/navigation/ShellContext';
+import { ShellContext } from '@/state/ShellContext';
 import { browser } from '@/platform/browser/fake';
 import { network } from '@/platform/network/fake';
 import { getLocation, pushShoppingItem } from '@/services/PushToApi';

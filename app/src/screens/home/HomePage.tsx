@@ -15,7 +15,7 @@ import {
 } from '@/flows/sharingFlows';
 import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
-import { useShell } from '@/navigation/ShellContext';
+import { useShell } from '@/state/ShellContext';
 import { browser } from '@/platform/browser';
 import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import { ConnectivityService, type ConnectivityStatus } from '@/services/ConnectivityService';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appImage } from '@/components/appImages';
 import { Pager, type PagerHandle } from '@/components/Pager';
-import { writeBootFlag } from '@/navigation/checkBootSatus';
+import { writeBootFlag } from '@/flows/checkBootSatus';
 import { prefs } from '@/platform/prefs';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 

@@ -7,7 +7,7 @@ import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
-import { PushedPage } from '@/navigation/PushedPage';
+import { PushedPage } from '@/components/PushedPage';
 import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { LogoutUser } from '@/state/actions';

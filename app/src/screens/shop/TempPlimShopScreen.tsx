@@ -4,7 +4,7 @@ import { PageHeading } from '@/components/PageHeading';
 import { SectionHeading } from '@/components/SectionHeading';
 import { settings } from '@/config/settings';
 import { buildMessage } from '@/hosts/buildMessage';
-import { PushedPage } from '@/navigation/PushedPage';
+import { PushedPage } from '@/components/PushedPage';
 import { browser } from '@/platform/browser';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
