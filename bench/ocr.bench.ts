@@ -8,6 +8,7 @@
  */
 import sharp from 'sharp';
 
+import { candidateNames } from '../app/src/rules/receiptLines.ts';
 import { preprocessReceipt } from '../server/src/ocr/preprocessReceipt.js';
 import { createRecognizerPool } from '../server/src/ocr/recognizerPool.js';
 import type { RecognizerPool } from '../server/src/ocr/recognizerPool.js';
@@ -130,7 +131,9 @@ async function drawReceipt(
   };
 }
 
-/** The app's choice of item names from the recognised text. */
+type NameRule = (text: string) => string[];
+
+/** The app's choice of item names before prices were cut from the lines. */
 function candidates(text: string): string[] {
   const pattern = /^([a-zA-Z]+\s)*[a-zA-Z]+$/;
   return [...new Set(text.split('\n'))]
@@ -156,7 +159,7 @@ const emptyTally = (): Tally => ({
   receipts: 0,
 });
 
-function score(receipt: Receipt, text: string, tally: Tally): void {
+function score(receipt: Receipt, text: string, tally: Tally, rule: NameRule): void {
   const got = text
     .split('\n')
     .map((line) => line.trim())
@@ -169,8 +172,8 @@ function score(receipt: Receipt, text: string, tally: Tally): void {
       remaining.splice(at, 1);
     }
   }
-  const expected = candidates(receipt.lines.join('\n'));
-  const found = candidates(text);
+  const expected = rule(receipt.lines.join('\n'));
+  const found = rule(text);
   const unmatched = [...found];
   for (const name of expected) {
     const at = unmatched.indexOf(name);
@@ -214,9 +217,15 @@ function printTable(title: string, groups: Map<string, Tally>): void {
   for (const [name, tally] of groups) console.log(row(name, tally));
 }
 
-function add(groups: Map<string, Tally>, key: string, receipt: Receipt, text: string): void {
+function add(
+  groups: Map<string, Tally>,
+  key: string,
+  receipt: Receipt,
+  text: string,
+  rule: NameRule = candidateNames,
+): void {
   const tally = groups.get(key) ?? emptyTally();
-  score(receipt, text, tally);
+  score(receipt, text, tally, rule);
   groups.set(key, tally);
 }
 
@@ -278,6 +287,7 @@ async function main(): Promise<void> {
     const rawText = await warm.recognize(raw);
     rawTimes.push(performance.now() - started);
     add(totals, 'as uploaded (no preprocessing)', receipt, rawText);
+    add(totals, 'as uploaded, earlier rule', receipt, rawText, candidates);
 
     started = performance.now();
     const prepared = await preprocessReceipt(receipt.jpeg, { maxPixels });
@@ -286,6 +296,7 @@ async function main(): Promise<void> {
     const text = await warm.recognize(prepared);
     readTimes.push(performance.now() - started);
     add(totals, 'preprocessed (served)', receipt, text);
+    add(totals, 'preprocessed, earlier rule', receipt, text, candidates);
     const { font, size, angle, noise } = receipt.label;
     add(byFont, font, receipt, text);
     add(bySize, `${size} px letters`, receipt, text);

@@ -73,6 +73,19 @@ describe('shop lines with prices', () => {
     ['  3,49 €  ', []],
     // A price glued to a word is not cut off it.
     ['A4.99', []],
+    // Prices as a recogniser returns them: the point lost or a digit added, still marked as a
+    // price by a currency or a tax-class letter.
+    ['WHITE BREAD 131A', ['WHITE BREAD']],
+    ['2 x Natural Yogurt 384B', ['Natural Yogurt']],
+    ['SALTED BUTTER £4.77B', ['SALTED BUTTER']],
+    ['Semi Skimmed Milk 429 €', ['Semi Skimmed Milk']],
+    ['Avocado 2,18¢€', ['Avocado']],
+    ['FREE RANGE EGGS £1.098B', ['FREE RANGE EGGS']],
+    // A whole number without a mark, or with a unit, is no price: the line stays out.
+    ['TESCO STORES 2034', []],
+    ['Sourdough Loaf 2358', []],
+    ['Flour 500G', []],
+    ['WHL MLK 2L', []],
   ])('%j gives %j', (line, names) => {
     expect(candidateNames(line)).toEqual(names);
   });

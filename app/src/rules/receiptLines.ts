@@ -9,11 +9,29 @@
 
 const namePattern = /^([a-zA-Z]+\s)*[a-zA-Z]+$/;
 
-// "1.99", "£1.99", "1,99 €", "0.98 B", "-0.50", "EUR 2.49": an amount with two decimals, a currency
-// sign or code on either side, and a tax-class letter (or a star) after it. It must stand apart
-// from what comes before, so "A4.99" is not split into "A" and a price.
-const trailingPrice =
-  /(^|\s)(-?\s?(?:[£$€]|EUR|GBP|USD)?\s?-?\d{1,5}[.,]\d{2}(?:\s?(?:[£$€]|EUR|GBP|USD))?-?(?:\s[A-Z*]|\*)?)\s*$/i;
+// "1.99", "£1.99", "1,99 €", "0.98 B", "-0.50", "EUR 2.49": an amount, a currency sign or code on
+// either side, a tax-class letter (or a star) after it. It must stand apart from what comes
+// before, so "A4.99" is not split into "A" and a price.
+const currency = '(?:[£$€¢]{1,2}|EUR|GBP|USD)';
+const trailingAmount = new RegExp(
+  `(^|\\s)(-?)\\s?(${currency}\\s?)?(-?)(\\d{1,5}(?:[.,]\\d{2,3})?)(\\s?${currency})?(-?)(\\s?[A-Z*])?\\s*$`,
+  'i',
+);
+// Letters that follow a quantity rather than a price: grams, litres, kilos, metres.
+const unitLetters = /^[GLKM]$/i;
+
+/**
+ * Whether the number read at the end of a line is a price. Printed prices carry two decimals;
+ * a recogniser sometimes loses the point ("1.31 A" read as "131A") or adds a digit, which is
+ * still taken for a price when a currency sign or a tax-class letter says it is one. A bare
+ * whole number ("STORES 2034", "EGGS 6") is not.
+ */
+function isPrice(number: string, currencyShown: boolean, taxLetter: string | undefined): boolean {
+  if (/^\d+[.,]\d{2}$/.test(number)) return true;
+  const marked = currencyShown || (taxLetter !== undefined && !unitLetters.test(taxLetter));
+  return marked && /^\d{3,}$|^\d+[.,]\d{3}$/.test(number);
+}
+
 // "2 x ", "2x ", "3 @ ", "2 * " before the name: how many of the item were bought.
 const leadingCount = /^(\s*)\d{1,3}\s?[xX×@*](?=\s|$)\s*/;
 
@@ -64,11 +82,14 @@ export function cutShopLine(line: string): ShopLine {
   let rest = line;
   let priced = false;
   let negative = false;
-  const price = trailingPrice.exec(rest);
-  if (price) {
-    priced = true;
-    negative = price[2].includes('-');
-    rest = rest.slice(0, price.index).replace(/\s+$/, '');
+  const amount = trailingAmount.exec(rest);
+  if (amount) {
+    const [, , before, prefix, inner, number, suffix, after, tax] = amount;
+    if (isPrice(number, prefix !== undefined || suffix !== undefined, tax?.trim())) {
+      priced = true;
+      negative = before + inner + after !== '';
+      rest = rest.slice(0, amount.index).replace(/\s+$/, '');
+    }
   }
   const count = leadingCount.exec(rest);
   if (count) rest = count[1] + rest.slice(count[0].length);
