@@ -15,6 +15,7 @@ import security from './plugins/security.js';
 import authRoutes from './routes/auth/index.js';
 import deleteAccountRoute from './routes/auth/deleteAccount.js';
 import ocrRoutes from './routes/ocr/index.js';
+import recipePages from './routes/recipePages/index.js';
 import v1Routes from './routes/v1/index.js';
 import appSettings from './routes/web/appSettings.js';
 import health from './routes/web/health.js';
@@ -101,6 +102,7 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
   await fastify.register(health);
   await fastify.register(appSettings);
   await fastify.register(pages);
+  await fastify.register(recipePages);
   await fastify.register(webApp);
 
   fastify.setNotFoundHandler(async (request, reply) => {

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { requestOrigin } from '../../lib/origin.js';
+import { answeredRecipe } from '../../lib/recipeAddresses.js';
 import { ingredientTerms, rawQueryValue } from '../../lib/recipeQuery.js';
 import { RecipeAnswer } from './schemas.js';
 
@@ -23,13 +25,9 @@ const recipes: FastifyPluginAsyncTypebox = async (fastify) => {
       }
       return {
         success: true,
-        recipes: found.map(({ title, source, ingredients, thumbnail, classifier }) => ({
-          title,
-          source,
-          ingredients,
-          thumbnail,
-          classifier,
-        })),
+        recipes: found.map((recipe) =>
+          answeredRecipe(recipe, fastify.config.publicUrl ?? requestOrigin(request)),
+        ),
       };
     },
   );
