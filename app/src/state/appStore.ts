@@ -4,11 +4,17 @@ import { secureStore } from '@/platform/secureStore';
 
 import { makeAppStore, type AppStore } from './makeAppStore';
 import { createPersistence, type PersistenceDeps } from './persistence';
+import { createSaveFailureNotice } from './saveFailureNotice';
 
 export type { AppStore } from './makeAppStore';
 
 /** The platform's own storage: the preference store, the credential store and the documents folder. */
-export const platformPersistenceDeps: PersistenceDeps = { prefs, secureStore, files };
+export const platformPersistenceDeps: PersistenceDeps = {
+  prefs,
+  secureStore,
+  files,
+  ...createSaveFailureNotice(),
+};
 
 /** Persistence on the platform's storage; the app's store uses this one instance. */
 export const platformPersistence = createPersistence(platformPersistenceDeps);

@@ -15,12 +15,27 @@ import {
   createPersistence,
   STATE_KEY,
   TOKEN_KEY,
+  UNREADABLE_FILE_PREFIX,
   UNREADABLE_STATE_KEY,
   type PersistenceFailure,
 } from './persistence';
 
-function setup(stored: { document?: string; token?: string; writeDelayMs?: number } = {}) {
-  const prefs = createFakePrefs({ writeDelayMs: stored.writeDelayMs });
+/** The copies of unreadable documents kept in the documents folder, as text. */
+function keptAside(files: ReturnType<typeof createFakeFiles>): string[] {
+  return [...files.contents]
+    .filter(([path]) => path.startsWith(`${FAKE_DOCUMENTS}/${UNREADABLE_FILE_PREFIX}`))
+    .map(([, content]) =>
+      typeof content === 'string' ? content : Buffer.from(content).toString('utf8'),
+    );
+}
+
+function setup(
+  stored: { document?: string; token?: string; writeDelayMs?: number; quotaChars?: number } = {},
+) {
+  const prefs = createFakePrefs({
+    writeDelayMs: stored.writeDelayMs,
+    quotaChars: stored.quotaChars,
+  });
   const secureStore = createFakeSecureStore();
   const files = createFakeFiles();
   const failures: PersistenceFailure[] = [];
@@ -286,7 +301,7 @@ describe('loading', () => {
       ['a wrong-typed field', olderDocument.replace('"name":"Milk"', '"name":42')],
       ['an unparsable date', olderDocument.replace('2021-03-04 00:00:00.000', '4th of March')],
     ])('with %s is not loaded and is kept aside before the next save', async (_, text) => {
-      const { store, dispatch, failures, prefs, document } = setup({ document: text });
+      const { store, dispatch, failures, prefs, files, document } = setup({ document: text });
       const initial = store.getState();
       await dispatch(...loads);
       expect(store.getState().items).toBe(initial.items);
@@ -296,15 +311,24 @@ describe('loading', () => {
 
       await dispatch(A.AddShoppingAction('Eggs', null));
       await dispatch(A.AddShoppingAction('Tea', null));
-      expect(prefs.entries.get(UNREADABLE_STATE_KEY)).toBe(text);
-      expect(prefs.writes.filter((w) => w.key === UNREADABLE_STATE_KEY)).toHaveLength(1);
+      expect(keptAside(files)).toEqual([text]);
+      expect(prefs.entries.has(UNREADABLE_STATE_KEY)).toBe(false);
       expect(document().shopItems.map((e: { name: string }) => e.name)).toEqual(['Tea', 'Eggs']);
     });
 
     test('is kept aside even when a save comes before any load', async () => {
-      const { dispatch, prefs } = setup({ document: 'not json' });
+      const { dispatch, files } = setup({ document: 'not json' });
+      await dispatch(A.AddShoppingAction('Eggs', null));
+      expect(keptAside(files)).toEqual(['not json']);
+    });
+
+    test('goes to the preference store when the documents folder cannot take it', async () => {
+      const { dispatch, files, prefs, failures, document } = setup({ document: 'not json' });
+      files.writeFile = () => Promise.reject(new Error('no folder'));
       await dispatch(A.AddShoppingAction('Eggs', null));
       expect(prefs.entries.get(UNREADABLE_STATE_KEY)).toBe('not json');
+      expect(failures.map((f) => f.during)).toEqual(['keepAside']);
+      expect(document().shopItems).toHaveLength(1);
     });
 
     test('stays in place when it cannot be kept aside', async () => {
@@ -317,8 +341,85 @@ describe('loading', () => {
   });
 
   test('a readable document is simply replaced', async () => {
-    const { dispatch, prefs } = setup({ document: olderDocument });
+    const { dispatch, prefs, files } = setup({ document: olderDocument });
     await dispatch(A.AddShoppingAction('Eggs', null));
     expect(prefs.entries.has(UNREADABLE_STATE_KEY)).toBe(false);
+    expect(keptAside(files)).toEqual([]);
+  });
+
+  describe('damaged documents in a browser-sized store', () => {
+    // A browser's storage holds about five million characters for the whole site.
+    const QUOTA = 5_000_000;
+    const filler = (chars: number): string => 'x'.repeat(chars);
+    const older = JSON.parse(olderDocument) as Record<string, unknown>;
+    const withItem = (fields: Record<string, unknown>): string =>
+      JSON.stringify({ ...older, items: [{ ...(older.items as object[])[0], ...fields }] });
+    const damaged: [string, string][] = [
+      ['an empty text', ''],
+      ['cut short', olderDocument.slice(0, olderDocument.length / 2)],
+      ['null', 'null'],
+      ['a list', '[]'],
+      ['a number', '42'],
+      ['a string', '"plim"'],
+      ['an empty object', '{}'],
+      ['items not a list', JSON.stringify({ ...older, items: 'Milk' })],
+      ['a null item', JSON.stringify({ ...older, items: [null] })],
+      ['a numeric id', withItem({ id: 5 })],
+      ['a numeric name', withItem({ name: 7 })],
+      ['a date of text', withItem({ expiry: 'soon' })],
+      ['a year no date holds', withItem({ expiry: '300000-01-01 00:00:00.000' })],
+      ['a month 13', withItem({ expiry: '2021-13-04 00:00:00.000' })],
+      ['shopping entries missing', JSON.stringify({ ...older, shopItems: undefined })],
+      [
+        'a check mark of text',
+        JSON.stringify({
+          ...older,
+          shopItems: [{ id: 's', name: 'Tea', quantity: null, isChecked: 'yes' }],
+        }),
+      ],
+      ['no account', JSON.stringify({ ...older, auth: undefined })],
+      [
+        'a numeric token',
+        JSON.stringify({ ...older, auth: { ...(older.auth as object), token: 5 } }),
+      ],
+      ['an escape JSON lacks', olderDocument.replace('Milk', '\\x41')],
+      ['NUL bytes', `\u0000${olderDocument}`],
+      ['a byte-order mark and garbage', `\ufeff{{{`],
+      ['2 MB of garbage', filler(2_000_000)],
+      ['3 MB of garbage', filler(3_000_000)],
+      ['5 MB of garbage', filler(QUOTA - STATE_KEY.length)],
+      [
+        '3 MB of items with one bad date at the end',
+        JSON.stringify({
+          ...older,
+          items: [
+            ...Array.from({ length: 15_000 }, (_, i) => ({
+              ...(older.items as object[])[0],
+              id: `i${i}`,
+              name: `Item ${i}`.padEnd(60, '.'),
+            })),
+            { ...(older.items as object[])[0], id: 'bad', expiry: 'never' },
+          ],
+        }),
+      ],
+    ];
+
+    test.each(damaged)(
+      '%s: kept aside whole, and what the user does next survives a restart',
+      async (_, text) => {
+        const { dispatch, prefs, files, secureStore, failures } = setup({
+          document: text,
+          quotaChars: QUOTA,
+        });
+        await dispatch(A.GetItemsAction(), A.AddItemAction('Bread', '1', null, '', 'pantry'));
+        expect(failures.filter((f) => f.during !== 'load')).toEqual([]);
+        expect(keptAside(files)).toEqual([text]);
+
+        // A fresh start on the same storage reads back what was added.
+        const restarted = createPersistence({ prefs, secureStore, files });
+        const state = await restarted.loadFromPrefs();
+        expect(state.items.map((item) => item.name)).toEqual(['Bread']);
+      },
+    );
   });
 });

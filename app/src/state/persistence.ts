@@ -17,13 +17,18 @@ import { AppState } from './AppState';
 
 /** The preference key of the state document. */
 export const STATE_KEY = 'plimState';
-/** Where a document that could not be read is kept before a save replaces it. */
+/**
+ * The preference key where a document that could not be read is kept before a save replaces
+ * it, when the documents folder cannot take it.
+ */
 export const UNREADABLE_STATE_KEY = 'plimState.unreadable';
+/** The name, in the documents folder, of the copies of unreadable documents. */
+export const UNREADABLE_FILE_PREFIX = 'plimState.unreadable-';
 /** The protected store's entry for the account's token. */
 export const TOKEN_KEY = 'plimToken';
 
 export interface PersistenceFailure {
-  during: 'save' | 'load' | 'picture';
+  during: 'save' | 'load' | 'picture' | 'keepAside';
   error: unknown;
 }
 
@@ -36,6 +41,8 @@ export interface PersistenceDeps {
    * failed load leaves the state as it is, a picture that cannot be copied keeps its old path.
    */
   onFailure?: (failure: PersistenceFailure) => void;
+  /** Told after each document written, so that whoever reports failed saves knows they ended. */
+  onSaved?: () => void;
 }
 
 export interface Persistence {
@@ -64,12 +71,14 @@ export class NothingStoredError extends Error {
 }
 
 const SAVING: ReadonlySet<AppActionType> = new Set<AppActionType>([
+  'RestoreListsAction',
   'RemoveItemAction',
   'AddShoppingAction',
   'RemoveShoppingAction',
   'UpdateShoppingItemAction',
   'AddAuthDetials',
   'LogoutUser',
+  'ImportListsAction',
 ]);
 
 const ACTION_TYPES: ReadonlySet<string> = new Set<AppActionType>([
@@ -147,9 +156,27 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
   // one aside: it may still hold the household's lists, and only a person can mend it.
   let documentChecked = false;
 
+  // The documents folder comes first: the preference store is small (a few MB in a browser), and
+  // a second copy of a large document there would leave no room for the saves that follow.
+  async function keepAside(text: string): Promise<void> {
+    try {
+      const folder = (await files.documentsPath()).replace(/\/+$/, '');
+      await files.writeFile(
+        `${folder}/${UNREADABLE_FILE_PREFIX}${Date.now()}.json`,
+        new TextEncoder().encode(text),
+      );
+      return;
+    } catch (error) {
+      report({ during: 'keepAside', error });
+    }
+    // No documents folder to write to: the preference store, which throws when it is full, and
+    // then the document stays in place rather than being replaced unkept.
+    await prefs.write(UNREADABLE_STATE_KEY, text);
+  }
+
   async function keepUnreadableDocument(): Promise<void> {
     const current = await prefs.read(STATE_KEY);
-    if (current !== null && !readable(current)) await prefs.write(UNREADABLE_STATE_KEY, current);
+    if (current !== null && !readable(current)) await keepAside(current);
     documentChecked = true;
   }
 
@@ -180,6 +207,7 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
         pending = null;
         try {
           await writeDocument(job.state);
+          deps.onSaved?.();
           job.waiters.forEach((waiter) => waiter.resolve());
         } catch (error) {
           job.waiters.forEach((waiter) => waiter.reject(error));

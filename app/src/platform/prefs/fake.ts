@@ -16,6 +16,11 @@ export interface FakePrefsOptions {
    * its own thread, writes then wait for the ones before them.
    */
   writeDelayMs?: number;
+  /**
+   * Characters the store holds in all, keys included, as a browser's storage does (about five
+   * million there); a write that would exceed it fails and changes nothing.
+   */
+  quotaChars?: number;
 }
 
 /** An in-memory preference store for tests and benchmarks. */
@@ -39,6 +44,12 @@ export function createFakePrefs(options: FakePrefsOptions = {}): FakePrefs {
     async write(key, value) {
       await settle();
       if (writeError) throw writeError;
+      const quota = options.quotaChars;
+      if (quota !== undefined) {
+        let used = key.length + value.length;
+        for (const [k, v] of entries) if (k !== key) used += k.length + v.length;
+        if (used > quota) throw new Error(`The store is full: ${used} of ${quota} characters`);
+      }
       entries.set(key, value);
       writes.push({ key, value });
     },
