@@ -332,10 +332,11 @@ describe('loading', () => {
     });
 
     test('stays in place when it cannot be kept aside', async () => {
-      const { prefs, dispatch, failures } = setup({ document: 'not json' });
+      const { prefs, files, dispatch, failures } = setup({ document: 'not json' });
+      files.writeFile = () => Promise.reject(new Error('disk full'));
       prefs.failWritesWith(new Error('disk full'));
       await dispatch(A.AddShoppingAction('Eggs', null));
-      expect(failures.map((f) => f.during)).toEqual(['save']);
+      expect(failures.map((f) => f.during)).toEqual(['keepAside', 'save']);
       expect(prefs.entries.get(STATE_KEY)).toBe('not json');
     });
   });

@@ -176,7 +176,12 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
 
   async function keepUnreadableDocument(): Promise<void> {
     const current = await prefs.read(STATE_KEY);
-    if (current !== null && !readable(current)) await keepAside(current);
+    if (current !== null && !readable(current)) {
+      await keepAside(current);
+      // Kept safe elsewhere, it only takes room that the token and the new document need, and
+      // a browser's storage may not hold both it and them.
+      await prefs.remove(STATE_KEY);
+    }
     documentChecked = true;
   }
 
