@@ -9,6 +9,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { AppHosts } from '@/components/Hosts';
+import { UpdateBanner } from '@/components/UpdateBanner';
+import { useAppUpdate } from '@/flows/appUpdate';
 import {
   initializeAndCancelNotifications,
   scheduleNotifications,
@@ -41,6 +43,7 @@ export function MyApp({ store: given }: Props) {
   const [resumes, setResumes] = useState(0);
   const [restored, setRestored] = useState(false);
   const theme = useMemo(() => plimTheme(), []);
+  const update = useAppUpdate();
   const started = useRef(false);
 
   useEffect(() => {
@@ -98,6 +101,7 @@ export function MyApp({ store: given }: Props) {
                 <Stack.Screen name="help" options={Ordinary} />
               </Stack>
               <AppHosts />
+              <UpdateBanner visible={update.waiting} onReload={update.reload} />
             </ShellContext.Provider>
           </PaperProvider>
         </Provider>
