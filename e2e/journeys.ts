@@ -147,11 +147,50 @@ export async function seedPhone(
   }, JSON.stringify(document));
 }
 
-/** The document as the app stored it, once saving has caught up with the last change. */
+/** Frames the saved document must stay the same before it counts as caught up. */
+const SETTLED_FRAMES = 20;
+
+/**
+ * The document as the app stored it, once saving has caught up with the last change: saving
+ * follows the change on later turns (the token and pictures go first), so the document is read
+ * once it has stayed the same over a run of painted frames.
+ */
 export async function storedState(page: Page): Promise<StoredDocument> {
-  // Saving follows the change on a later turn; wait for the document to settle.
-  await page.waitForTimeout(400);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('plimState') ?? '{}'));
+  return JSON.parse((await settledDocumentText(page)) ?? '{}') as StoredDocument;
+}
+
+/** The saved document's text (null when none is saved), read as `storedState` reads it. */
+export async function settledDocumentText(page: Page): Promise<string | null> {
+  // No named functions inside: the page gets the function's text without the test's helpers.
+  return page.evaluate(async (frames) => {
+    let last = localStorage.getItem('plimState');
+    for (let still = 0; still < frames;) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const now = localStorage.getItem('plimState');
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    return last;
+  }, SETTLED_FRAMES);
+}
+
+/** Waits for one painted frame of the page: one step of a finger moving over the screen. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Waits until the screen stands still: two pictures in a row show the same pixels, so slides,
+ * fades, wheels and growing bars have ended. Gives up, saying so, on a screen that never rests.
+ */
+export async function atRest(page: Page): Promise<void> {
+  let last = await page.screenshot();
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    const now = await page.screenshot();
+    if (now.equals(last)) return;
+    last = now;
+  }
+  throw new Error('the screen never came to rest');
 }
 
 export interface Account {
@@ -218,13 +257,15 @@ export async function signedInPage(
  */
 export async function slidIn(element: Locator): Promise<void> {
   await element.waitFor();
-  let last = Number.NaN;
-  for (;;) {
-    const box = await element.boundingBox();
-    if (box !== null && box.x < 60 && box.x === last) return;
-    last = box?.x ?? Number.NaN;
-    await element.page().waitForTimeout(50);
-  }
+  await element.evaluate(async (node) => {
+    let last = Number.NaN;
+    for (;;) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const x = node.getBoundingClientRect().x;
+      if (x < 60 && x === last) return;
+      last = x;
+    }
+  });
 }
 
 /** Waits for a snackbar or toast text; the newest copy is the one on screen. */
@@ -232,9 +273,9 @@ export async function message(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-/** Lets fades and slides end, so that a picture shows the page at rest, and saves it. */
-export async function picture(page: Page, name: string, restMs = 600): Promise<void> {
-  await page.waitForTimeout(restMs);
+/** Waits for fades and slides to end, so that a picture shows the page at rest, and saves it. */
+export async function picture(page: Page, name: string): Promise<void> {
+  await atRest(page);
   await screenshot(page, name);
 }
 
@@ -266,6 +307,17 @@ export async function pickItemPicture(page: Page, file: PickedFile): Promise<voi
   await page.getByRole('button', { name: 'Choose a picture' }).click();
   await pickFromGallery(page, file);
   await page.getByText('Cancel', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // "Done" crops the area the cropper shows, which it knows once the photo is on screen.
+  await cropperShowsPhoto(page);
   await page.getByRole('button', { name: 'Done' }).last().click();
+}
+
+/** Waits until the crop step shows the photo, decoded, under its crop frame. */
+export async function cropperShowsPhoto(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const image = document.querySelector<HTMLImageElement>('.reactEasyCrop_Image');
+    const frame = document.querySelector('.reactEasyCrop_CropArea');
+    return image !== null && image.complete && image.naturalWidth > 0 && frame !== null;
+  });
+  await atRest(page);
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from '../harness.ts';
 import {
+  atRest,
   expiredItem,
   signedInPage,
   slidIn,
@@ -53,7 +54,7 @@ test('stocked and expired items give both charts and the names to be cautious of
   const texts = await cautioned.getByText(/\p{L}/u).allInnerTexts();
   assert.deepEqual(texts, ['Be cautious of these', 'Milk']);
   // Bars grow and labels fade in for half a second; the picture is for a person to look at.
-  await page.waitForTimeout(1000);
+  await atRest(page);
   await screenshot(page, 'analysis-charts');
   await page.context().close();
 });

@@ -12,7 +12,9 @@ import { PNG } from 'pngjs';
 
 import {
   addVia,
+  atRest,
   message,
+  nextFrame,
   pickItemPicture,
   picture,
   signedInPage,
@@ -67,7 +69,7 @@ async function openTab(page: Page, label: 'Stock' | 'Shopping List'): Promise<vo
     .or(page.getByText(label, { exact: true }).last())
     .first()
     .click();
-  await page.waitForTimeout(500);
+  await atRest(page);
 }
 
 /** The entry index a wheel of the date dialog is scrolled to. */
@@ -92,7 +94,7 @@ async function turnWheel(
   const box = await page.getByTestId(wheel).boundingBox();
   assert.ok(box);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 45);
-  await page.waitForTimeout(900);
+  await atRest(page);
 }
 
 /** Tomorrow's date in the browser, as the rows write it. */
@@ -138,7 +140,7 @@ describe('stock and shopping lists', () => {
       .click();
     await page.getByRole('checkbox', { name: 'Enter an expiry?' }).click();
     await page.getByTestId('wheel-day').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
 
     // The wheels open on their start date (tomorrow), not on their first entries.
     const due = await tomorrow(page);
@@ -173,7 +175,7 @@ describe('stock and shopping lists', () => {
     assert.equal(await page.getByRole('checkbox', { name: 'Enter an expiry?' }).isChecked(), true);
     await page.getByLabel('Product name', { exact: true }).fill('Skyr');
     await page.getByTestId('wheel-year').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await turnWheel(page, 'wheel-year');
     await picture(page, 'lists-04-edit-dialog');
     await submit(page, 'Update item').click();
@@ -258,7 +260,7 @@ describe('stock and shopping lists', () => {
     await page.mouse.down();
     for (let step = 1; step <= 12; step += 1) {
       await page.mouse.move(box.x + 30 + (box.width * 0.6 * step) / 12, box.y + box.height / 2);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
     await page.getByText('to shopping list?', { exact: false }).waitFor();
@@ -268,7 +270,7 @@ describe('stock and shopping lists', () => {
       .getByRole('button', { name: 'ADD', exact: true })
       .click();
     await message(page, 'Item added to shopping list');
-    await page.waitForTimeout(600);
+    await atRest(page);
     const back = await milk.boundingBox();
     assert.ok(back);
     assert.ok(Math.abs(back.x - box.x) < 2, `the row slid back (${back.x} vs ${box.x})`);
@@ -289,10 +291,19 @@ describe('stock and shopping lists', () => {
     await page.getByText('Rice', { exact: true }).last().click();
     const rice = stockRow(page, 'Rice');
     const background = () => rice.evaluate((element) => getComputedStyle(element).backgroundColor);
-    await page.waitForTimeout(300);
+    const row = await rice.elementHandle();
+    assert.ok(row);
+    const backgroundTurns = (colour: string, timeout: number) =>
+      page.waitForFunction(
+        ([element, wanted]) => getComputedStyle(element).backgroundColor === wanted,
+        [row, colour] as const,
+        { timeout, polling: 'raf' },
+      );
+    await backgroundTurns('rgb(236, 232, 254)', 5_000);
     assert.equal(await background(), 'rgb(236, 232, 254)');
     await picture(page, 'lists-08-search-highlight');
-    await page.waitForTimeout(3200);
+    // The highlight lasts three seconds; waiting twice that long finds a highlight that stays.
+    await backgroundTurns('rgb(255, 255, 255)', 6_000);
     assert.equal(await background(), 'rgb(255, 255, 255)');
 
     // The page is still in the edit mode of the move: "Done" ends it.
@@ -305,13 +316,21 @@ describe('stock and shopping lists', () => {
 });
 
 describe('barcode', () => {
-  test('an unknown product is typed and contributed with a picture, then found by name and picture', async () => {
+  test('after a typed item, an unknown product is typed and contributed with a picture, then found by name and picture', async () => {
     const page = await signedInPage(journey.browser, journey.server, 'scanner', [
       stockedItem('Rice'),
     ]);
     page.on('console', (m) => {
       if (m.type() === 'error') console.log('console:', m.text());
     });
+    // An item typed by hand first: the barcode's dialog that follows must close all the same.
+    await addVia(page, 'Type manually');
+    await page.getByLabel('Product name', { exact: true }).fill('Oat flakes');
+    await submit(page, /Add item/).click();
+    await message(page, 'Item successfully added to stock');
+    await dialog(page).waitFor({ state: 'hidden' });
+    await stockRow(page, 'Oat flakes').waitFor();
+
     await addVia(page, 'Scan barcode');
     await message(page, 'Product not Found. Enter manually');
     await picture(page, 'lists-10-unknown-product');
@@ -338,12 +357,21 @@ describe('barcode', () => {
     assert.equal((await saved).status(), 200);
     await message(page, 'Thanks! next time we will get it for you');
     await stockRow(page, 'Crunchy granola').waitFor();
+    // The dialog closed with its item: gone from the screen, and the add button answers again.
+    await dialog(page).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByLabel('Product name', { exact: true }).count(), 0);
 
     // The same code again: the backend now knows the product and its picture.
     const lookup = page.waitForResponse((response) =>
       response.url().includes('/api/v1/barcode?barcode='),
     );
-    await page.waitForTimeout(2500);
+    // The thank-you toast and the bottom message leave first, as they would before a second scan.
+    await page
+      .getByText('Thanks! next time we will get it for you', { exact: true })
+      .waitFor({ state: 'hidden' });
+    await page
+      .getByText('Item successfully added to stock', { exact: true })
+      .waitFor({ state: 'hidden' });
     await addVia(page, 'Scan barcode');
     assert.match((await lookup).url(), new RegExp(`barcode=${BARCODE}$`));
     await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
@@ -367,7 +395,7 @@ describe('barcode', () => {
     const stored = await storedState(page);
     assert.deepEqual(
       stored.items.map((item) => item.name),
-      ['Crunchy granola', 'Crunchy granola', 'Rice'],
+      ['Crunchy granola', 'Crunchy granola', 'Oat flakes', 'Rice'],
     );
     assert.match(stored.items[0].imageUri, /^https?:\/\//);
     await page.context().close();

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { screenshot } from '../harness.ts';
 import {
   addVia,
+  atRest,
   pickItemPicture,
   signedInPage,
   stockedItem,
@@ -45,7 +46,11 @@ test('an item typed with a picture is still there, with its picture, after a rel
   await page.getByText('Item successfully added to stock', { exact: true }).last().waitFor();
 
   // The picture was copied into the app's own storage, under the picked file's name.
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => {
+    const document = JSON.parse(localStorage.getItem('plimState') ?? '{}');
+    const uri: unknown = document.items?.[0]?.imageUri;
+    return typeof uri === 'string' && uri !== '' && !uri.startsWith('blob:');
+  });
   const before = await page.evaluate(() => JSON.parse(localStorage.getItem('plimState') ?? '{}'));
   assert.deepEqual(
     before.items.map((item: { name: string }) => item.name),
@@ -71,7 +76,7 @@ test('an item typed with a picture is still there, with its picture, after a rel
   });
   assert.ok(shown.source, 'the row shows the stored picture');
   assert.ok(shown.bytes > 1000, `the picture has its bytes (${shown.bytes})`);
-  await page.waitForTimeout(400);
+  await atRest(page);
   await screenshot(page, 'persistence-after-reload');
   await page.context().close();
 });

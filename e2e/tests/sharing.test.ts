@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { signedInPage, slidIn } from '../journeys.ts';
+import { atRest, signedInPage, slidIn, settledDocumentText } from '../journeys.ts';
 
 /** The part of the `qrcode` package (react-native-qrcode-svg's encoder) this file uses. */
 interface QRCodeEncoder {
@@ -151,23 +151,21 @@ async function openShoppingTab(page: Page): Promise<void> {
     .or(page.getByText('Shopping List', { exact: true }).last())
     .first()
     .click();
-  await page.waitForTimeout(600);
+  await atRest(page);
 }
 
 async function message(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-/** Lets fades and slides end, so that a picture shows the page at rest. */
+/** Waits for fades and slides to end, so that a picture shows the page at rest, and saves it. */
 async function picture(page: Page, name: string): Promise<string> {
-  await page.waitForTimeout(600);
+  await atRest(page);
   return screenshot(page, name);
 }
 
 async function storedState(page: Page): Promise<{ items: StoredItem[]; shopItems: StoredEntry[] }> {
-  // Saving follows the change on a later turn; wait for the document to settle.
-  await page.waitForTimeout(400);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('plimState') ?? '{}'));
+  return JSON.parse((await settledDocumentText(page)) ?? '{}');
 }
 
 /** Reads the share sheet's code from a screenshot of the page, as another phone's camera would. */

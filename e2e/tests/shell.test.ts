@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { phoneContext, screenshot } from '../harness.js';
 import {
+  atRest,
   registeredAccount,
   seedPhone,
   storedDocument,
@@ -34,9 +35,9 @@ async function waitForText(page: Page, text: string, exact = true): Promise<void
   await visibleText(page, text, exact).waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-/** Lets transitions and fades end, so that a picture shows the page at rest. */
+/** Waits for transitions and fades to end, so that a picture shows the page at rest. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  await atRest(page);
 }
 
 /** Saves a picture of the page at rest. */
@@ -49,7 +50,7 @@ async function openMenu(page: Page): Promise<void> {
   await button(page, 'Open menu').click();
   await page.getByTestId('side-menu').waitFor({ state: 'visible' });
   // Let the menu finish sliding in before the picture is taken or an entry is tapped.
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 describe('first start, account and menu', () => {
@@ -64,7 +65,7 @@ describe('first start, account and menu', () => {
     await picture(page, 'shell-01-onboarding-first');
     for (let step = 0; step < 8; step += 1) {
       await button(page, 'Next').click();
-      await page.waitForTimeout(450);
+      await atRest(page);
     }
     await waitForText(page, 'Start saving today');
     assert.equal(
