@@ -5,6 +5,7 @@ import type { LocalNotification } from '@/platform/notifications/types';
 
 import {
   initializeAndCancelNotifications,
+  ITEMS_PER_SLICE,
   scheduleNotifications,
   UniqueNumericId,
 } from './notificationHelper';
@@ -163,6 +164,28 @@ test('a run started while an earlier one is still scheduling stops the earlier o
   ]);
   expect([...notifications.scheduled.values()].every((call) => call.at.getDate() >= 20)).toBe(true);
   expect(plan([...notifications.scheduled.values()], 'Black')).toEqual(['00:00 on 22']);
+});
+
+test('a large stock is scheduled in slices that give way to other work, and a cancel stops it', async () => {
+  const stock = Array.from({ length: ITEMS_PER_SLICE * 4 }, (_, index) =>
+    item(`Item ${index}`, DateTime.local(2024, 6, 20)),
+  );
+  const seenByOthers: number[] = [];
+  const run = scheduleNotifications(stock);
+  setImmediate(() => seenByOthers.push(notifications.calls.length));
+  await run;
+  expect(notifications.scheduled.size).toBe(stock.length * 10);
+  // Other work ran while the run was under way: after its first slice, before its end.
+  expect(seenByOthers).toHaveLength(1);
+  expect(seenByOthers[0]).toBeGreaterThanOrEqual(ITEMS_PER_SLICE * 10);
+  expect(seenByOthers[0]).toBeLessThan(stock.length * 10);
+
+  notifications.reset();
+  const stopped = scheduleNotifications(stock);
+  await initializeAndCancelNotifications();
+  await stopped;
+  expect(notifications.scheduled.size).toBe(0);
+  expect(notifications.calls.length).toBeLessThanOrEqual(ITEMS_PER_SLICE * 10);
 });
 
 test('UniqueNumericId hands out the current value, then counts up', () => {

@@ -131,27 +131,49 @@ export function notifyWhenExpires(item: Item): Promise<void> {
   return scheduleSeries(item, expiredChannel, 'Expired', hoursAfter(item.expiry, 24), 0, 1);
 }
 
+/** Items scheduled between two breaks: about a millisecond of work in a browser. */
+export const ITEMS_PER_SLICE = 50;
+
+/**
+ * Gives way to whatever else waits (input, painting, a page that is being left): scheduling a
+ * stock of thousands at once held the page for seconds.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
  * Schedules the reminders of every item whose expiry has not passed before today: up to ten
- * each, fewer when the expiry is today or tomorrow. Callers need not wait; the promise settles
- * (never rejects) once every scheduling call is done.
+ * each, fewer when the expiry is today or tomorrow, a slice of items at a time. Callers need not
+ * wait; the promise settles (never rejects) once every scheduling call is done, or as soon as a
+ * cancel or a newer run has made the rest pointless.
  */
-export function scheduleNotifications(items: readonly Item[] | null | undefined): Promise<void> {
+export async function scheduleNotifications(
+  items: readonly Item[] | null | undefined,
+): Promise<void> {
   uniqueId = new UniqueNumericId();
   generation += 1;
-  if (!items || items.length === 0) return Promise.resolve();
+  const run = generation;
+  if (!items || items.length === 0) return;
   const now = DateTime.now();
   const today = DateTime.local(now.year, now.month, now.day);
-  const series: Promise<void>[] = [];
-  for (const item of items) {
-    if (item.expiry === null) continue;
-    const days = Math.trunc(
-      (item.expiry.microsecondsSinceEpoch - today.microsecondsSinceEpoch) / DAY_MICROSECONDS,
-    );
-    if (days < 0) continue;
-    series.push(notifyWhenExpires(item));
-    if (days >= 1) series.push(notifyWhenJustExpires(item));
-    if (days >= 2) series.push(notifyWhenAboutToExpire(item));
+  for (let start = 0; start < items.length; start += ITEMS_PER_SLICE) {
+    if (start > 0) await nextTask();
+    if (run !== generation) return;
+    const series: Promise<void>[] = [];
+    for (const item of items.slice(start, start + ITEMS_PER_SLICE)) {
+      if (item.expiry === null) continue;
+      const days = Math.trunc(
+        (item.expiry.microsecondsSinceEpoch - today.microsecondsSinceEpoch) / DAY_MICROSECONDS,
+      );
+      if (days < 0) continue;
+      series.push(notifyWhenExpires(item));
+      if (days >= 1) series.push(notifyWhenJustExpires(item));
+      if (days >= 2) series.push(notifyWhenAboutToExpire(item));
+    }
+    await Promise.all(series);
   }
-  return Promise.all(series).then(() => undefined);
 }

@@ -57,6 +57,34 @@ test('asks for permission once, then shows each reminder when it falls due', asy
   ]);
 });
 
+test('the permission is read once per run, and again after a cancel', async () => {
+  let reads = 0;
+  let answer: NotificationPermission = 'granted';
+  Object.defineProperty(FakeNotification, 'permission', {
+    configurable: true,
+    get: () => {
+      reads += 1;
+      return answer;
+    },
+  });
+  try {
+    for (let id = 0; id < 30; id += 1) await web.schedule(reminder(id, START + HOUR));
+    expect(reads).toBe(1);
+    // Taken away between two runs: the next run sees it.
+    answer = 'denied';
+    await web.cancelAll();
+    await expect(web.schedule(reminder(0, START + HOUR))).rejects.toThrow('not allowed');
+    await expect(web.schedule(reminder(1, START + HOUR))).rejects.toThrow('not allowed');
+    expect(reads).toBe(2);
+  } finally {
+    Object.defineProperty(FakeNotification, 'permission', {
+      configurable: true,
+      writable: true,
+      value: 'default',
+    });
+  }
+});
+
 test('a reminder with the id of an earlier one replaces it', async () => {
   await web.initialize();
   await web.schedule(reminder(4, START + HOUR, 'Old'));
