@@ -32,9 +32,19 @@ const sizes = {
   // Android's small notification icon (white on transparent; 24 dp, xxxhdpi is 96 px).
   notification_icon: { width: 96, scales: [1] },
   icon: { width: 1024, scales: [1] },
+  // Android's adaptive icon layers (foreground over the background colour, and the one-colour
+  // layer of themed icons) and the launch screen's mark.
+  adaptive_icon: { width: 1024, scales: [1] },
+  monochrome_icon: { width: 1024, scales: [1] },
+  splash_icon: { width: 1024, scales: [1] },
 };
 
-for (const [name, { width, scales }] of Object.entries(sizes)) {
+// Names given on the command line render only those drawings.
+const only = process.argv.slice(2);
+const chosen = Object.entries(sizes).filter(([name]) => only.length === 0 || only.includes(name));
+for (const name of only) if (!(name in sizes)) throw new Error(`No drawing named ${name}`);
+
+for (const [name, { width, scales }] of chosen) {
   const svg = readFileSync(path.join(assets, 'artwork', `${name}.svg`));
   for (const scale of scales) {
     const suffix = scale === 1 ? '' : `@${scale}x`;
@@ -44,4 +54,4 @@ for (const [name, { width, scales }] of Object.entries(sizes)) {
       .toFile(path.join(assets, `${name}${suffix}.png`));
   }
 }
-console.log('rendered', Object.keys(sizes).join(', '));
+console.log('rendered', chosen.map(([name]) => name).join(', '));

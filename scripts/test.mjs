@@ -84,6 +84,7 @@ await step('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 await step('type check: bench', 'npx', ['tsc', '--noEmit', '-p', 'bench']);
 await step('lint', 'npx', ['eslint', '.']);
 await step('format', 'npx', ['prettier', '--check', '.']);
+await step('phone permissions', process.execPath, ['scripts/checkExpoConfig.mjs']);
 await jestTests('app suites');
 await nodeTests('server suites', testFiles('server/test'));
 
