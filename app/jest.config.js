@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // The first test of a UI suite pays for loading and transforming the component libraries it
+  // renders (seconds on a busy machine); the default 5 s failed those tests under load. Waits
+  // inside tests are on what the screen shows, so a longer limit only matters when a suite stalls.
+  testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // Yjs draws random numbers through lib0, whose React Native build needs a library we do not
@@ -13,6 +17,6 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|uuid|@noble|react-redux|color.*|gifted-charts-core|@quidone|@rozhkov|@shopify/flash-list|barcode-detector|zxing-wasm|react-native-paper.*|react-native-vector-icons|react-native-qrcode-svg|react-native-gifted-charts))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|uuid|@noble|react-redux|color.*|gifted-charts-core|@quidone|@rozhkov|barcode-detector|zxing-wasm|react-native-paper.*|react-native-vector-icons|react-native-qrcode-svg|react-native-gifted-charts))',
   ],
 };
