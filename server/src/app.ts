@@ -1,5 +1,7 @@
+import type { Server } from 'node:http';
+
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Config } from './config.js';
@@ -9,6 +11,7 @@ import { holdsNul, NUL_REFUSED } from './lib/nulCharacter.js';
 import configPlugin from './plugins/config.js';
 import authentication from './plugins/authentication.js';
 import database from './plugins/database.js';
+import decoding from './plugins/decoding.js';
 import mailer from './plugins/mailer.js';
 import repositories from './plugins/repositories.js';
 import security from './plugins/security.js';
@@ -62,7 +65,7 @@ export function loggerOptions(config: Config, stream?: NodeJS.WritableStream) {
 export function serverOptions(
   config: Config,
   logStream?: NodeJS.WritableStream,
-): FastifyServerOptions {
+): FastifyHttpOptions<Server> {
   return {
     logger: loggerOptions(config, logStream),
     trustProxy: config.trustProxy,
@@ -71,6 +74,18 @@ export function serverOptions(
     routerOptions: { ignoreTrailingSlash: true },
     // JSON bodies are small; pictures come as multipart, limited separately.
     bodyLimit: 1024 * 1024,
+    // A client that sends slowly, or sends nothing, gives its connection up: the whole request
+    // must arrive within requestTimeout (a trickled body is cut off with 408), idle sockets
+    // close after connectionTimeout and idle kept-alive ones after keepAliveTimeout.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.connectionMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // Node looks for requests over their time every 30 s by default; a second keeps the
+      // limits close to what they say.
+      connectionsCheckingInterval: 1000,
+    },
   };
 }
 
@@ -85,6 +100,7 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
 
   await fastify.register(configPlugin, { config });
   await fastify.register(database, { config });
+  await fastify.register(decoding);
   await fastify.register(repositories);
   await fastify.register(mailer);
   await fastify.register(security);

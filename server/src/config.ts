@@ -41,6 +41,30 @@ export interface OcrConfig {
   maxPixels: number;
   /** A recognition running longer is abandoned and its worker replaced. */
   jobTimeoutMs: number;
+  /** Requests one client (address) may have waiting or running at once. */
+  clientLimit: number;
+  /** Requests accepted per client address. */
+  rateLimit: RateLimit;
+  /** Requests accepted per API key (the keys are public: this bounds what one key can cost). */
+  keyRateLimit: RateLimit;
+}
+
+/** How long the server waits for a client, in milliseconds. */
+export interface TimeoutConfig {
+  /** The whole request, headers and body; a trickled body is cut off at this point. */
+  requestMs: number;
+  /** The request's headers. */
+  headersMs: number;
+  /** A socket with no traffic either way (longer than any answer takes to compute). */
+  connectionMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+}
+
+/** Pictures decoded at once by the whole server, and how many may wait for a turn. */
+export interface DecodeConfig {
+  concurrency: number;
+  queueLimit: number;
 }
 
 export const ocrDefaults = {
@@ -49,6 +73,9 @@ export const ocrDefaults = {
   maxUploadBytes: 5 * 1024 * 1024,
   maxPixels: 25_000_000,
   jobTimeoutMs: 30_000,
+  clientLimit: 2,
+  rateLimit: { max: 30, windowMs: 60_000 },
+  keyRateLimit: { max: 600, windowMs: 60_000 },
 } as const;
 
 export interface Config {
@@ -79,6 +106,12 @@ export interface Config {
   mailFrom: string;
   app: AppSettingsConfig;
   ocr: OcrConfig;
+  timeouts: TimeoutConfig;
+  decode: DecodeConfig;
+  /** Largest product picture accepted, in pixels, checked from its header before decoding. */
+  pictureMaxPixels: number;
+  /** Failed password checks per account (login and password change together) in a window. */
+  accountFailureLimit: RateLimit;
 }
 
 /** Start-up refused: every problem found, one per line. */
@@ -310,6 +343,19 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     }
   }
 
+  const ocrWindowMs = read.integer('OCR_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000;
+  const seconds = (name: string, fallback: number, max: number) =>
+    read.integer(name, fallback, 1, max) * 1000;
+  const timeouts: TimeoutConfig = {
+    requestMs: seconds('REQUEST_TIMEOUT_SECONDS', 60, 3600),
+    headersMs: seconds('HEADERS_TIMEOUT_SECONDS', 15, 3600),
+    connectionMs: seconds('CONNECTION_TIMEOUT_SECONDS', 120, 3600),
+    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5, 3600),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    read.problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+
   const config: Config = {
     production,
     port: read.integer('PORT', 8080, 0, 65535),
@@ -353,6 +399,25 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
       ),
       maxPixels: read.integer('OCR_MAX_PIXELS', ocrDefaults.maxPixels, 10_000, 250_000_000),
       jobTimeoutMs: read.integer('OCR_JOB_TIMEOUT_MS', ocrDefaults.jobTimeoutMs, 1000, 600_000),
+      clientLimit: read.integer('OCR_CLIENT_LIMIT', ocrDefaults.clientLimit, 1, 1000),
+      rateLimit: {
+        max: read.integer('OCR_RATE_LIMIT_MAX', ocrDefaults.rateLimit.max, 1, 1_000_000),
+        windowMs: ocrWindowMs,
+      },
+      keyRateLimit: {
+        max: read.integer('OCR_KEY_RATE_LIMIT_MAX', ocrDefaults.keyRateLimit.max, 1, 10_000_000),
+        windowMs: ocrWindowMs,
+      },
+    },
+    timeouts,
+    decode: {
+      concurrency: read.integer('DECODE_CONCURRENCY', 2, 1, 64),
+      queueLimit: read.integer('DECODE_QUEUE_LIMIT', 32, 0, 10_000),
+    },
+    pictureMaxPixels: read.integer('PICTURE_MAX_PIXELS', 50_000_000, 10_000, 250_000_000),
+    accountFailureLimit: {
+      max: read.integer('ACCOUNT_FAILURE_LIMIT', 10, 1, 1_000_000),
+      windowMs: read.integer('ACCOUNT_FAILURE_WINDOW_SECONDS', 3600, 1, 7 * 86_400) * 1000,
     },
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);

@@ -61,6 +61,9 @@ test('configured keys and limits are read from the environment', () => {
     maxUploadBytes: 2048,
     maxPixels: 100_000,
     jobTimeoutMs: 5000,
+    clientLimit: ocrDefaults.clientLimit,
+    rateLimit: ocrDefaults.rateLimit,
+    keyRateLimit: ocrDefaults.keyRateLimit,
   });
 });
 

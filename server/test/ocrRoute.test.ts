@@ -7,14 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import type { OcrAnswer } from '../src/ocr/ocrAnswer.js';
-import type { OcrConfig } from '../src/config.js';
+import type { OcrServiceConfig } from '../src/ocr/ocrService.js';
 import { createOcrService } from '../src/ocr/ocrService.js';
 import type { OcrService } from '../src/ocr/ocrService.js';
 import type { RecognitionEngine } from '../src/ocr/recognizerPool.js';
 import ocrRoutes from '../src/routes/ocr/index.js';
 
 const key = '0123456789abcde';
-const config: OcrConfig = {
+const config: OcrServiceConfig = {
   apiKeys: [key, 'fedcba987654321'],
   workers: 1,
   queueLimit: 1,

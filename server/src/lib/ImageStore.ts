@@ -5,19 +5,32 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { DecodePool } from './decodePool.js';
+import { PictureRejectedError, readPictureHeader } from './pictureHeader.js';
+
 /** The upload is not a picture we read (or is one we refuse to read, such as SVG). */
 export class NotAPictureError extends Error {
   constructor(cause?: unknown) {
-    super('The file is not a picture (send a JPEG, PNG, WebP, GIF, TIFF or AVIF photo).', {
-      cause,
-    });
+    super('The file is not a picture (send a JPEG, PNG or WebP photo).', { cause });
     this.name = 'NotAPictureError';
   }
 }
 
-// Bitmaps only: SVG is a document that can point elsewhere, and raw is not a file format.
-const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif']);
-const MAX_PIXELS = 50_000_000;
+/** The picture has more pixels than the store takes; told from its header, before decoding. */
+export class PictureTooLargeError extends Error {
+  constructor(maxPixels: number) {
+    super(`The picture is too large: send one of at most ${maxPixels} pixels.`);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+export interface ImageStoreOptions {
+  /** Largest accepted width × height. */
+  maxPixels?: number;
+  /** Where decoding takes its turn; without one, this store decodes one picture at a time. */
+  decodePool?: DecodePool;
+}
+
 const MAX_SIDE = 1200;
 
 /** File names this store makes: the SHA-256 of the stored bytes. */
@@ -28,34 +41,23 @@ export const STORED_NAME = /^[0-9a-f]{64}\.jpg$/;
  * uploaded byte is served back as is, and stored under the hash of what was stored.
  */
 export class ImageStore {
-  constructor(readonly dir: string) {
+  private readonly maxPixels: number;
+  private readonly decodePool: DecodePool;
+
+  constructor(
+    readonly dir: string,
+    options: ImageStoreOptions = {},
+  ) {
     mkdirSync(dir, { recursive: true });
+    this.maxPixels = options.maxPixels ?? 50_000_000;
+    this.decodePool = options.decodePool ?? new DecodePool(1, 1000);
   }
 
   /** Stores the picture and returns its file name (never derived from the uploaded name). */
   async save(upload: Buffer): Promise<string> {
-    const options = { failOn: 'error', limitInputPixels: MAX_PIXELS } as const;
-    let format: string | undefined;
-    try {
-      ({ format } = await sharp(upload, options).metadata());
-    } catch (error) {
-      throw new NotAPictureError(error);
-    }
-    if (!format || !ACCEPTED.has(format)) throw new NotAPictureError();
-
-    let encoded: Buffer;
-    try {
-      encoded = await sharp(upload, options)
-        .rotate()
-        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 82, mozjpeg: true })
-        .toBuffer();
-    } catch (error) {
-      // A header that reads fine over a body that does not: still not a picture we can use.
-      throw new NotAPictureError(error);
-    }
-
+    // Header and pixels are both read in the pool's turn: every sharp call of an upload is
+    // counted against the server's decoding places.
+    const encoded = await this.decodePool.run(() => this.reencode(upload));
     const name = `${createHash('sha256').update(encoded).digest('hex')}.jpg`;
     const target = path.join(this.dir, name);
     if (await exists(target)) return name;
@@ -70,6 +72,28 @@ export class ImageStore {
       throw error;
     }
     return name;
+  }
+
+  private async reencode(upload: Buffer): Promise<Buffer> {
+    try {
+      await readPictureHeader(upload, this.maxPixels);
+    } catch (error) {
+      if (error instanceof PictureRejectedError && error.reason === 'too-many-pixels') {
+        throw new PictureTooLargeError(this.maxPixels);
+      }
+      throw new NotAPictureError(error);
+    }
+    try {
+      return await sharp(upload, { failOn: 'error', limitInputPixels: this.maxPixels })
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82, mozjpeg: true })
+        .toBuffer();
+    } catch (error) {
+      // A header that reads fine over a body that does not: still not a picture we can use.
+      throw new NotAPictureError(error);
+    }
   }
 }
 

@@ -1,18 +1,33 @@
-import { createApiKeyCheck } from './apiKeyCheck.js';
+import { ocrDefaults } from '../config.js';
 import type { OcrConfig } from '../config.js';
+import { DecodePool } from '../lib/decodePool.js';
+import { createApiKeyCheck } from './apiKeyCheck.js';
+import { FairQueue } from './fairQueue.js';
 import { preprocessReceipt } from './preprocessReceipt.js';
-import { createRecognizerPool, QueueFullError } from './recognizerPool.js';
+import { createRecognizerPool, PoolClosedError } from './recognizerPool.js';
 import type { EngineFactory, PoolStats } from './recognizerPool.js';
 import { tesseractEngineFactory } from './tesseractEngine.js';
+
+/** The settings a service needs; the fairness ones fall back to the server's defaults. */
+export type OcrServiceConfig = Omit<OcrConfig, 'clientLimit' | 'rateLimit' | 'keyRateLimit'> &
+  Partial<Pick<OcrConfig, 'clientLimit' | 'rateLimit' | 'keyRateLimit'>>;
 
 /** Text recognition of uploaded receipts, shared by every request of one server. */
 export interface OcrService {
   readonly config: OcrConfig;
   isKnownKey(key: string | undefined): boolean;
-  /** True while a new job would be accepted; checked before spending time on preprocessing. */
-  hasRoom(): boolean;
-  /** The text of an uploaded picture; rejects with ImageRejectedError, QueueFullError, ... */
-  readText(upload: Buffer): Promise<string>;
+  /**
+   * Null while a job of `client` would be taken, else the error readText would reject with;
+   * checked before spending time on the upload.
+   */
+  refusal(client?: string): Error | null;
+  /** True while a job of `client` would be taken. */
+  hasRoom(client?: string): boolean;
+  /**
+   * The text of an uploaded picture, read in `client`'s fair turn. Rejects with
+   * PictureRejectedError, QueueFullError, ClientLimitError, DecodeBusyError, ...
+   */
+  readText(upload: Buffer, client?: string): Promise<string>;
   stats(): PoolStats;
   close(): Promise<void>;
 }
@@ -22,9 +37,23 @@ export interface OcrServiceOptions {
   createEngine?: EngineFactory;
   /** Told about worker trouble that no request sees: a worker failing to stop, a stray error. */
   onWorkerProblem?: (error: unknown) => void;
+  /** Where pictures take their turn to be decoded; shared with the server's other pictures. */
+  decodePool?: DecodePool;
 }
 
-export function createOcrService(config: OcrConfig, options: OcrServiceOptions = {}): OcrService {
+/** Jobs that name no sender share one line. */
+const anonymous = '';
+
+export function createOcrService(
+  settings: OcrServiceConfig,
+  options: OcrServiceOptions = {},
+): OcrService {
+  const config: OcrConfig = {
+    ...settings,
+    clientLimit: settings.clientLimit ?? ocrDefaults.clientLimit,
+    rateLimit: settings.rateLimit ?? ocrDefaults.rateLimit,
+    keyRateLimit: settings.keyRateLimit ?? ocrDefaults.keyRateLimit,
+  };
   const isKnownKey = createApiKeyCheck(config.apiKeys);
   const pool = createRecognizerPool({
     createEngine:
@@ -34,26 +63,41 @@ export function createOcrService(config: OcrConfig, options: OcrServiceOptions =
     jobTimeoutMs: config.jobTimeoutMs,
     onStopError: options.onWorkerProblem,
   });
-  // Preprocessing decodes the whole picture before the pool sees the job, so the pool's own line
-  // cannot bound it: a burst of uploads would all be decoded at once. Every job is counted from
-  // the moment it is taken until it is answered, against the same number of places.
-  const places = config.workers + config.queueLimit;
-  let taken = 0;
+  const decodePool = options.decodePool ?? new DecodePool(config.workers, config.queueLimit);
+  // A job holds its place from the moment it is taken until it is answered, decoding included:
+  // preprocessing unpacks the whole picture, so a burst must not be decoded all at once. Only
+  // as many jobs run as there are workers; the rest wait in their sender's own line.
+  const line = new FairQueue({
+    concurrency: config.workers,
+    queueLimit: config.queueLimit,
+    clientLimit: config.clientLimit,
+  });
+  let closed = false;
+  const refusal = (client = anonymous): Error | null =>
+    closed ? new PoolClosedError() : line.refusal(client);
   return {
     config,
     isKnownKey,
-    hasRoom: () => taken < places && pool.hasRoom(),
-    async readText(upload) {
-      if (taken >= places) throw new QueueFullError();
-      taken += 1;
-      try {
-        const image = await preprocessReceipt(upload, { maxPixels: config.maxPixels });
-        return await pool.recognize(image);
-      } finally {
-        taken -= 1;
-      }
+    refusal,
+    hasRoom: (client) => refusal(client) === null && pool.hasRoom(),
+    readText(upload, client = anonymous) {
+      if (closed) return Promise.reject(new PoolClosedError());
+      return line.run(client, async () => {
+        const image = await decodePool.run(() =>
+          preprocessReceipt(upload, { maxPixels: config.maxPixels }),
+        );
+        return pool.recognize(image);
+      });
     },
-    stats: () => pool.stats(),
-    close: () => pool.close(),
+    stats() {
+      // Recognising is what the pool does; waiting is done in the senders' lines.
+      const { workers, running, waiting } = pool.stats();
+      return { workers, running, waiting: waiting + line.stats().waiting };
+    },
+    close: () => {
+      closed = true;
+      line.refuseWaiting(new PoolClosedError());
+      return pool.close();
+    },
   };
 }

@@ -1,18 +1,6 @@
 import sharp from 'sharp';
 
-/** Why an upload was not accepted as a picture. */
-export type ImageRejection = 'not-an-image' | 'too-many-pixels';
-
-export class ImageRejectedError extends Error {
-  constructor(
-    readonly reason: ImageRejection,
-    message: string,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-    this.name = 'ImageRejectedError';
-  }
-}
+import { PictureRejectedError, readPictureHeader } from '../lib/pictureHeader.js';
 
 export interface PreprocessOptions {
   /** Largest accepted width × height, checked from the header before any decoding. */
@@ -29,36 +17,14 @@ const upscaleBlurSigma = 1;
 
 /**
  * Turns an uploaded picture into what the recogniser reads best: upright by its orientation
- * tag, grey, contrast stretched, small pictures scaled up. Answers a lossless PNG.
+ * tag, grey, contrast stretched, small pictures scaled up. Answers a lossless PNG. Rejects with
+ * PictureRejectedError what is not a JPEG, PNG or WebP, or is too large.
  */
 export async function preprocessReceipt(
   input: Buffer,
   options: PreprocessOptions,
 ): Promise<Buffer> {
-  let width: number;
-  let height: number;
-  let orientation: number | undefined;
-  try {
-    const metadata = await sharp(input).metadata();
-    width = metadata.width;
-    height = metadata.height;
-    orientation = metadata.orientation;
-  } catch (error) {
-    // sharp names the reason ("unsupported image format", "corrupt header"); the client only
-    // needs to know the file is not a picture this service reads.
-    throw new ImageRejectedError('not-an-image', 'The file is not a readable picture', {
-      cause: error,
-    });
-  }
-  if (!(width > 0 && height > 0)) {
-    throw new ImageRejectedError('not-an-image', 'The file is not a readable picture');
-  }
-  if (width * height > options.maxPixels) {
-    throw new ImageRejectedError(
-      'too-many-pixels',
-      `The picture exceeds ${options.maxPixels} pixels`,
-    );
-  }
+  const { width, height, orientation } = await readPictureHeader(input, options.maxPixels);
   // Orientations 5-8 swap the sides once the picture is turned upright.
   const uprightWidth = orientation !== undefined && orientation >= 5 ? height : width;
 
@@ -75,7 +41,7 @@ export async function preprocessReceipt(
     return await pipeline.png({ compressionLevel: 1 }).toBuffer();
   } catch (error) {
     // The header was readable but the pixel data is not (a truncated or damaged file).
-    throw new ImageRejectedError('not-an-image', 'The picture could not be decoded', {
+    throw new PictureRejectedError('not-a-picture', 'The picture could not be decoded', {
       cause: error,
     });
   }

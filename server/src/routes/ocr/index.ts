@@ -5,7 +5,11 @@ import type { OcrConfig } from '../../config.js';
 import { parsedAnswer, refusalAnswer } from '../../ocr/ocrAnswer.js';
 import { createOcrService } from '../../ocr/ocrService.js';
 import type { OcrService } from '../../ocr/ocrService.js';
-import { ImageRejectedError } from '../../ocr/preprocessReceipt.js';
+import { readOcrRequest } from './ocrRequest.js';
+import { DecodeBusyError } from '../../lib/decodePool.js';
+import { PictureRejectedError } from '../../lib/pictureHeader.js';
+import { SlidingWindow, waitText } from '../../lib/slidingWindow.js';
+import { ClientLimitError } from '../../ocr/fairQueue.js';
 import {
   PoolClosedError,
   QueueFullError,
@@ -19,9 +23,6 @@ export interface OcrRoutesOptions {
   service?: OcrService;
 }
 
-/** File types the hosted service names in "filetype"; the picture itself is recognised by content. */
-const knownFileTypes = new Set(['JPG', 'JPEG', 'PNG', 'GIF', 'BMP', 'TIF', 'TIFF', 'WEBP']);
-
 const retryAfterSeconds = '5';
 
 /**
@@ -34,9 +35,11 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
     createOcrService(options.config ?? fastify.config.ocr, {
       onWorkerProblem: (error) =>
         fastify.log.warn({ err: error }, 'text recognition worker problem'),
+      decodePool: fastify.hasDecorator('decodePool') ? fastify.decodePool : undefined,
     });
   fastify.addHook('onClose', async () => service.close());
-  const { maxUploadBytes } = service.config;
+  const { config } = service;
+  const { maxUploadBytes } = config;
 
   // Kept inside this plugin's scope: the app may or may not parse multipart elsewhere, and the
   // limits below are passed with each request either way.
@@ -53,6 +56,11 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
     return reply.code(status).send(refusalAnswer(message, performance.now()));
   });
 
+  // Counted in memory, per server. Every client address has its own allowance, and so does
+  // every key: the keys ship inside the app, so a key alone identifies no one.
+  const byAddress = new SlidingWindow(config.rateLimit);
+  const byKey = new SlidingWindow(config.keyRateLimit);
+
   fastify.post('/parse/image', async (request, reply) => {
     const startedAt = performance.now();
     const refuse = (status: number, message: string, unparsable = false): FastifyReply =>
@@ -62,83 +70,49 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
         .code(503)
         .header('retry-after', retryAfterSeconds)
         .send(refusalAnswer('The server is busy; try again shortly', startedAt));
+    const tooMany = (waitMs: number, message: string): FastifyReply =>
+      reply
+        .code(429)
+        .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+        .send(refusalAnswer(message, startedAt));
+    const client = request.ip;
 
-    if (!request.isMultipart()) return refuse(400, 'The request must be multipart/form-data');
-
-    const fields = new Map<string, string>();
-    let upload: Buffer | null = null;
-    const keyRefused = (): boolean =>
-      fields.has('apikey') && !service.isKnownKey(fields.get('apikey'));
-    try {
-      const parts = request.parts({
-        limits: {
-          fileSize: maxUploadBytes,
-          files: 1,
-          fields: 10,
-          fieldSize: 1024,
-          fieldNameSize: 100,
-          parts: 12,
-        },
-      });
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          if (
-            typeof part.value === 'string' &&
-            !part.valueTruncated &&
-            !fields.has(part.fieldname)
-          ) {
-            fields.set(part.fieldname, part.value);
-          }
-        } else if (part.fieldname === 'filename' && !keyRefused()) {
-          upload = await part.toBuffer();
-        } else {
-          // Not kept (another field name, or a caller already known to be refused): read past it.
-          part.file.resume();
-        }
-      }
-    } catch (error) {
-      if (keyRefused()) return refuse(403, 'The API key is invalid');
-      const code = (error as Partial<FastifyError>).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return refuse(413, `The file is larger than ${maxUploadBytes} bytes`);
-      }
-      if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-        return refuse(413, 'The request has too many parts');
-      }
-      // Without a status it is the form parser failing on the sender's bytes (no boundary,
-      // cut off): the request is at fault, not the server.
-      if (error instanceof Error && (error as Partial<FastifyError>).statusCode === undefined) {
-        request.log.info({ err: error }, 'unreadable multipart form');
-        return refuse(400, 'The form could not be read: it is malformed or incomplete');
-      }
-      throw error;
+    if (byAddress.isFull(client)) {
+      const wait = byAddress.retryAfterMs(client);
+      return tooMany(wait, `Too many receipts from this address. Try again in ${waitText(wait)}.`);
     }
-
-    if (!service.isKnownKey(fields.get('apikey'))) return refuse(403, 'The API key is invalid');
-
-    const language = fields.get('language') ?? 'eng';
-    if (language.toLowerCase() !== 'eng')
-      return refuse(400, `Language "${language}" is not supported; use "eng"`);
-    const fileType = fields.get('filetype');
-    if (fileType !== undefined && !knownFileTypes.has(fileType.toUpperCase())) {
-      return refuse(400, `File type "${fileType}" is not supported`);
+    const reading = await readOcrRequest(request, {
+      maxUploadBytes,
+      isKnownKey: (key) => service.isKnownKey(key),
+    });
+    if (!reading.ok) return refuse(reading.status, reading.message);
+    const { apiKey, picture, overlayRequested } = reading.request;
+    if (byKey.isFull(apiKey)) {
+      const wait = byKey.retryAfterMs(apiKey);
+      return tooMany(wait, `Too many receipts with this key. Try again in ${waitText(wait)}.`);
     }
-    const overlay = (fields.get('isOverlayRequired') ?? 'false').toLowerCase();
-    if (overlay !== 'true' && overlay !== 'false')
-      return refuse(400, 'isOverlayRequired must be true or false');
-    if (upload === null) return refuse(400, 'No file was sent in the part "filename"');
+    byAddress.add(client);
+    byKey.add(apiKey);
 
-    if (!service.hasRoom()) return busy();
     try {
-      const text = await service.readText(upload);
-      return reply.code(200).send(parsedAnswer(text, startedAt, overlay === 'true'));
+      const text = await service.readText(picture, client);
+      return reply.code(200).send(parsedAnswer(text, startedAt, overlayRequested));
     } catch (error) {
-      if (error instanceof ImageRejectedError) {
+      if (error instanceof PictureRejectedError) {
         return error.reason === 'too-many-pixels'
           ? refuse(413, error.message)
           : refuse(415, error.message, true);
       }
-      if (error instanceof QueueFullError || error instanceof PoolClosedError) return busy();
+      if (error instanceof ClientLimitError) {
+        return tooMany(Number(retryAfterSeconds) * 1000, `${error.message}; wait for the answers`);
+      }
+      if (
+        error instanceof QueueFullError ||
+        error instanceof PoolClosedError ||
+        error instanceof DecodeBusyError
+      ) {
+        return busy();
+      }
       if (error instanceof RecognitionTimeoutError) {
         request.log.warn({ err: error }, 'text recognition timed out');
         return refuse(503, 'Timed out waiting for results');

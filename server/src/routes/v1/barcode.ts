@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../lib/httpError.js';
-import { ImageStore, NotAPictureError } from '../../lib/ImageStore.js';
+import { DecodeBusyError } from '../../lib/decodePool.js';
+import { ImageStore, NotAPictureError, PictureTooLargeError } from '../../lib/ImageStore.js';
 import { holdsNul, NUL_REFUSED } from '../../lib/nulCharacter.js';
 import { requestOrigin } from '../../lib/origin.js';
 import type { ProductRow } from '../../repositories/ProductRepository.js';
@@ -62,7 +63,10 @@ async function readForm(request: FastifyRequest): Promise<ContributionForm> {
 /** Barcode products: anyone may look up; contributions are accepted without a sign-in. */
 const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
   const { config, products } = fastify;
-  const pictures = new ImageStore(config.imagesDir);
+  const pictures = new ImageStore(config.imagesDir, {
+    maxPixels: config.pictureMaxPixels,
+    decodePool: fastify.decodePool,
+  });
   // Contributions need no sign-in, so each client address gets a bounded number of them.
   const contributionLimit = fastify.attemptLimit(config.uploadRateLimit);
 
@@ -137,6 +141,14 @@ const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
           imageFile = await pictures.save(picture);
         } catch (error) {
           if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
+          if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
+          if (error instanceof DecodeBusyError) {
+            // Not a fault: the line of pictures is full for a moment.
+            return reply.status(503).header('retry-after', '5').send({
+              success: false,
+              message: 'Too many pictures are being read right now; try again shortly.',
+            });
+          }
           throw error;
         }
       }
