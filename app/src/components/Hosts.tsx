@@ -4,6 +4,7 @@ import { CropperHost } from '@/platform/cropper';
 import { ScannerHost } from '@/platform/scanner';
 
 import { ConfirmationDialogHost } from './ConfirmationDialogHost';
+import { ListsFileDialogHost } from './ListsFileDialogHost';
 import { LoadingDialogHost } from './LoadingDialog';
 import { PageFrameHost } from './PageFrameHost';
 import { QRCodeSheetHost } from './QRCodeSheetHost';
@@ -35,6 +36,7 @@ export const hostList: readonly HostEntry[] = [
   { name: 'scanner', Host: ScannerHost, feedback: false },
   { name: 'cropper', Host: CropperHost, feedback: false },
   { name: 'search', Host: SearchHost, feedback: true },
+  { name: 'lists file dialogs', Host: ListsFileDialogHost, feedback: true },
   { name: 'confirmation dialog', Host: ConfirmationDialogHost, feedback: true },
   { name: 'loading dialog', Host: LoadingDialogHost, feedback: true },
   { name: 'page frame', Host: PageFrameHost, feedback: true },

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/theme/icons';
 import { StatusBar } from 'expo-status-bar';
 import Stack from 'expo-router/js-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import { AddAuthDetials } from '@/state/actions';
 import type { AppAction } from '@/state/actions';
 
-import { asRecord, postJsonForJson } from './http';
+import { asRecord, bearer, postJsonForJson } from './http';
 import { getLocation } from './PushToApi';
 
 /** Hands one action to the store: the caller passes the store's `dispatch`. */
@@ -148,5 +148,30 @@ export async function changePassword(fields: {
   return {
     status: answer.status,
     msg: answer.status === 200 ? messageOf(answer.body) : refusalOf(answer.body),
+  };
+}
+
+/** The answer to a deletion of the account: 200 means the server has deleted it. */
+export interface DeleteAccountAnswer {
+  status: number;
+  msg: string;
+}
+
+/**
+ * Deletes the signed-in account on the server, which asks for the password again. The server
+ * answers once everything it kept of the account is gone.
+ */
+export async function deleteAccount(
+  token: string | null,
+  password: string,
+): Promise<DeleteAccountAnswer> {
+  const answer = await postJsonForJson(
+    `${settings.authBaseUrl}/delete-account`,
+    { password },
+    bearer(token),
+  );
+  return {
+    status: answer.status,
+    msg: answer.status === 200 ? (messageOf(answer.body) ?? '') : refusalOf(answer.body),
   };
 }

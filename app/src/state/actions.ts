@@ -209,6 +209,16 @@ export function LogoutUser(): LogoutUser {
   return { type: 'LogoutUser' };
 }
 
+export interface ImportListsAction {
+  type: 'ImportListsAction';
+  items: Item[];
+  shopItems: ShoppingItem[];
+}
+/** Puts lists read from an exported file in place of both lists (saved like any change). */
+export function ImportListsAction(items: Item[], shopItems: ShoppingItem[]): ImportListsAction {
+  return { type: 'ImportListsAction', items, shopItems };
+}
+
 export type AppAction =
   | GetItemsAction
   | LoadedItemsAction
@@ -227,6 +237,7 @@ export type AppAction =
   | GetAuthDetails
   | LoadedAuthAction
   | AddAuthDetials
-  | LogoutUser;
+  | LogoutUser
+  | ImportListsAction;
 
 export type AppActionType = AppAction['type'];

@@ -30,6 +30,8 @@ export function itemReducer(items: Item[], action: AppAction): Item[] {
   switch (action.type) {
     case 'LoadedItemsAction':
       return action.items;
+    case 'ImportListsAction':
+      return frozenList([...action.items]);
     case 'AddItemAction':
       return frozenList([
         new Item({
@@ -55,6 +57,8 @@ export function shoppingReducer(shopItems: ShoppingItem[], action: AppAction): S
   switch (action.type) {
     case 'LoadedShoppingItemsAction':
       return action.shopItems;
+    case 'ImportListsAction':
+      return frozenList([...action.shopItems]);
     case 'AddShoppingAction':
       return frozenList([
         new ShoppingItem({

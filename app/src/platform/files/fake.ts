@@ -39,6 +39,11 @@ export function createFakeFiles(documents: string = FAKE_DOCUMENTS): FakeFiles {
     async exists(path) {
       return contents.has(path);
     },
+    async readFile(path) {
+      const content = contents.get(path);
+      if (content === undefined) throw new Error(`No file at ${path}`);
+      return typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    },
     async writeFile(path, bytes) {
       contents.set(path, bytes);
       return path;
@@ -54,5 +59,6 @@ export const files = createFakeFiles();
 export const documentsPath: Files['documentsPath'] = () => files.documentsPath();
 export const copy: Files['copy'] = (from, to) => files.copy(from, to);
 export const exists: Files['exists'] = (path) => files.exists(path);
+export const readFile: Files['readFile'] = (path) => files.readFile(path);
 export const writeFile: Files['writeFile'] = (path, bytes) => files.writeFile(path, bytes);
 export const displayUri: Files['displayUri'] = (path) => files.displayUri(path);

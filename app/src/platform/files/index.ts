@@ -19,6 +19,9 @@ export const copy = (async (from, to) => {
 
 export const exists = (async (path) => new File(toUri(path)).exists) satisfies Files['exists'];
 
+export const readFile = (async (path) =>
+  new Uint8Array(await new File(toUri(path)).bytes())) satisfies Files['readFile'];
+
 export const writeFile = (async (path, bytes) => {
   const file = new File(toUri(path));
   if (!file.exists) file.create({ intermediates: true });
@@ -28,4 +31,4 @@ export const writeFile = (async (path, bytes) => {
 
 export const displayUri = (async (path) => toUri(path)) satisfies Files['displayUri'];
 
-export const files: Files = { documentsPath, copy, exists, writeFile, displayUri };
+export const files: Files = { documentsPath, copy, exists, readFile, writeFile, displayUri };

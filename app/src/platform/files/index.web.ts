@@ -73,6 +73,9 @@ export const exists = (async (path) => {
   }
 }) satisfies Files['exists'];
 
+export const readFile = (async (path) =>
+  new Uint8Array(await (await readBlob(path)).arrayBuffer())) satisfies Files['readFile'];
+
 export const writeFile = (async (path, bytes) =>
   writeBlob(path, new Blob([new Uint8Array(bytes)]))) satisfies Files['writeFile'];
 
@@ -85,4 +88,4 @@ export const displayUri = (async (path) => {
   return url;
 }) satisfies Files['displayUri'];
 
-export const files: Files = { documentsPath, copy, exists, writeFile, displayUri };
+export const files: Files = { documentsPath, copy, exists, readFile, writeFile, displayUri };

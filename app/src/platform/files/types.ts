@@ -12,6 +12,11 @@ export interface Files {
   copy(from: string, to: string): Promise<string>;
   /** Whether a file is stored at the path. */
   exists(path: string): Promise<boolean>;
+  /**
+   * The bytes of a stored file (in the browser also of a blob: or data: address); fails when
+   * there is none.
+   */
+  readFile(path: string): Promise<Uint8Array>;
   /** Stores the bytes as the file at `path` (replacing it) and gives its path. */
   writeFile(path: string, bytes: Uint8Array): Promise<string>;
   /**

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '@/models/Item';

@@ -6,6 +6,8 @@ import { useRouter } from 'expo-router';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { Pager, type PagerHandle } from '@/components/Pager';
 import { settings } from '@/config/settings';
+import { exportMyLists } from '@/flows/exportLists';
+import { importListsFromFile } from '@/flows/importLists';
 import { handleQueuedReports, QueuedReportSender } from '@/flows/reportOutbox';
 import {
   importShoppingList,
@@ -131,6 +133,10 @@ export function HomePage({ firstStart }: Props) {
     openDaily: closeMenuThen(() => openPage(settings.newsPageUrl, true)),
     openShop: closeMenuThen(() => router.push('/shop')),
     openHelp: closeMenuThen(() => router.push('/help')),
+    exportLists: closeMenuThen(() => void exportMyLists(() => store.getState())),
+    importLists: closeMenuThen(
+      () => void importListsFromFile(() => store.getState(), store.dispatch),
+    ),
     openPrivacyPolicy: () => openPage(settings.privacyPolicyUrl, false),
     openAbout: () => openPage(settings.aboutPageUrl, false),
   };

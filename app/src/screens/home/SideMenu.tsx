@@ -32,6 +32,8 @@ export interface MenuActions {
   openDaily: () => void;
   openShop: () => void;
   openHelp: () => void;
+  exportLists: () => void;
+  importLists: () => void;
   openPrivacyPolicy: () => void;
   openAbout: () => void;
 }
@@ -159,6 +161,16 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
             label="plim shop"
             icon={<Picture path="assets/pshop.png" />}
             onPress={actions.openShop}
+          />
+          <Entry
+            label="Export my lists"
+            icon={<Glyph name="save-alt" />}
+            onPress={actions.exportLists}
+          />
+          <Entry
+            label="Import lists from a file"
+            icon={<Glyph name="restore-page" />}
+            onPress={actions.importLists}
           />
           <View style={styles.divider} />
           <Entry label="Help" icon={<Glyph name="help" />} onPress={actions.openHelp} />

@@ -5,6 +5,9 @@ import { List } from 'react-native-paper';
 
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
+import { deleteMyAccount } from '@/flows/deleteAccount';
+import { exportMyLists } from '@/flows/exportLists';
+import { importListsFromFile } from '@/flows/importLists';
 import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
 import { PushedPage } from '@/components/PushedPage';
@@ -22,6 +25,8 @@ import {
   passwordRule,
   validateForm,
 } from '../auth/fieldRules';
+
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 
 /** Shown instead of the e-mail address of an account that has none. */
 export const PLACEHOLDER_EMAIL = 'email@example.com';
@@ -83,6 +88,7 @@ export function Profile({ onClose }: Props) {
   });
   const [errors, setErrors] = useState<Partial<Record<PasswordField, string>>>({});
   const [loading, setLoading] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   // Guards the whole flow, the reachability check included, against a second press.
   const busy = useRef(false);
 
@@ -176,6 +182,22 @@ export function Profile({ onClose }: Props) {
             </View>
           </List.Accordion>
           <List.Item
+            title="Export my lists"
+            titleStyle={styles.rowTitle}
+            style={styles.row}
+            accessibilityRole="button"
+            right={() => <MaterialIcons name="save-alt" size={22} color={palette.grey600} />}
+            onPress={() => void exportMyLists(() => store.getState())}
+          />
+          <List.Item
+            title="Import lists from a file"
+            titleStyle={styles.rowTitle}
+            style={styles.row}
+            accessibilityRole="button"
+            right={() => <MaterialIcons name="restore-page" size={22} color={palette.grey600} />}
+            onPress={() => void importListsFromFile(() => store.getState(), dispatch)}
+          />
+          <List.Item
             title="Logout"
             titleStyle={styles.rowTitle}
             style={styles.row}
@@ -186,8 +208,22 @@ export function Profile({ onClose }: Props) {
               onClose();
             }}
           />
+          <List.Item
+            title="Delete my account"
+            titleStyle={styles.deleteTitle}
+            style={styles.row}
+            accessibilityRole="button"
+            right={() => <MaterialIcons name="delete-forever" size={22} color={palette.red} />}
+            onPress={() => setDeleting(true)}
+          />
         </View>
       </ScrollView>
+      {deleting ? (
+        <DeleteAccountDialog
+          onDelete={(password) => deleteMyAccount(password, () => store.getState(), dispatch)}
+          onDismiss={() => setDeleting(false)}
+        />
+      ) : null}
     </PushedPage>
   );
 }
@@ -212,5 +248,6 @@ const styles = StyleSheet.create({
   space: { height: 10 },
   row: { backgroundColor: palette.white, paddingHorizontal: 0 },
   rowTitle: { color: palette.grey800, fontSize: 16 },
+  deleteTitle: { color: palette.red, fontSize: 16 },
   form: { paddingHorizontal: 8, paddingBottom: 16 },
 });

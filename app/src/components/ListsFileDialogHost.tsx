@@ -1,0 +1,184 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+
+import {
+  attachExportDialogHost,
+  attachImportDialogHost,
+  type ListCounts,
+  type OpenExportDialog,
+  type OpenImportDialog,
+} from '@/hosts/listsFileDialogs';
+import { DateTime } from '@/models/DateTime';
+import { palette, plimPrimaryColor } from '@/theme/theme';
+
+/** A dialog as wide as on a phone, also on a wide browser window. */
+export function useDialogWidth() {
+  const { width } = useWindowDimensions();
+  return { width: Math.min(width - 52, 480), alignSelf: 'center' } as const;
+}
+
+/** "980 bytes", "12 KB", "3.4 MB": the size a person reads. */
+export function formatFileSize(bytes: number): string {
+  if (bytes < 1000) return `${bytes} bytes`;
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} KB`;
+  const mb = bytes / 1_000_000;
+  return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
+}
+
+export const IMPORT_CHOICES_EXPLAINED =
+  "Adding keeps your lists and skips what they already hold. Replacing puts the file's lists in their place.";
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+function Counts({ counts }: { counts: ListCounts }) {
+  const rows: [string, string][] = [
+    ['Stock', plural(counts.stock, 'item', 'items')],
+    ['Shopping list', plural(counts.shopping, 'entry', 'entries')],
+    ['Expired', plural(counts.expired, 'item', 'items')],
+  ];
+  return (
+    <View style={styles.counts}>
+      {rows.map(([list, count]) => (
+        <View key={list} style={styles.countRow} accessibilityLabel={`${list}: ${count}`}>
+          <Text style={styles.countList}>{list}</Text>
+          <Text style={styles.count}>{count}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ExportDialog({ open }: { open: OpenExportDialog }) {
+  const [includePictures, setIncludePictures] = useState(true);
+  const width = useDialogWidth();
+  const withPictures = includePictures && open.pictureCount > 0;
+  const size = withPictures ? open.bytesWithPictures : open.bytesWithoutPictures;
+  return (
+    <Dialog
+      visible
+      onDismiss={() => open.finish(null)}
+      style={[styles.dialog, width]}
+      testID="export-dialog"
+    >
+      <Dialog.Title style={styles.title}>Export my lists</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>
+          One file with your lists, to keep or to move to a new phone:
+        </Text>
+        <Counts counts={open.counts} />
+        {open.pictureCount > 0 ? (
+          <View style={styles.switchRow}>
+            <Text style={styles.text}>
+              {`Include ${plural(open.pictureCount, 'photo', 'photos')}`}
+            </Text>
+            <Switch
+              value={includePictures}
+              onValueChange={setIncludePictures}
+              color={plimPrimaryColor}
+              accessibilityLabel="Include photos"
+            />
+          </View>
+        ) : null}
+        {open.unreadablePictures > 0 ? (
+          <Text style={styles.note}>
+            {`${plural(open.unreadablePictures, 'photo is', 'photos are')} no longer on this phone and cannot be included.`}
+          </Text>
+        ) : null}
+        <Text style={styles.size} accessibilityLabel={`File size ${formatFileSize(size)}`}>
+          {`File size: ${formatFileSize(size)}`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => open.finish(null)} textColor={plimPrimaryColor}>
+          CANCEL
+        </Button>
+        <Button
+          onPress={() => open.finish({ includePictures: withPictures })}
+          textColor={plimPrimaryColor}
+        >
+          EXPORT
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ImportDialog({ open }: { open: OpenImportDialog }) {
+  const width = useDialogWidth();
+  const exported = DateTime.fromDate(open.exportedAt);
+  const time = exported.toString().slice(11, 16);
+  return (
+    <Dialog
+      visible
+      onDismiss={() => open.finish(null)}
+      style={[styles.dialog, width]}
+      testID="import-dialog"
+    >
+      <Dialog.Title style={styles.title}>Import lists</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text} numberOfLines={2}>
+          {open.fileName}
+        </Text>
+        <Text style={styles.note}>{`Exported on ${exported.formatDate()} at ${time}`}</Text>
+        <Counts counts={open.counts} />
+        <Text style={styles.note}>{IMPORT_CHOICES_EXPLAINED}</Text>
+      </Dialog.Content>
+      <View style={styles.choices}>
+        <Button
+          mode="contained"
+          onPress={() => open.finish('add')}
+          buttonColor={plimPrimaryColor}
+          style={styles.choice}
+        >
+          Add to my lists
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => open.finish('replace')}
+          textColor={palette.darkRed}
+          style={styles.choice}
+        >
+          Replace my lists
+        </Button>
+        <Button onPress={() => open.finish(null)} textColor={plimPrimaryColor}>
+          CANCEL
+        </Button>
+      </View>
+    </Dialog>
+  );
+}
+
+/** Mounted once in the root: the export and import dialogs of the lists file, when asked. */
+export function ListsFileDialogHost() {
+  const [exporting, setExporting] = useState<OpenExportDialog | null>(null);
+  const [importing, setImporting] = useState<OpenImportDialog | null>(null);
+  useEffect(() => attachExportDialogHost(setExporting), []);
+  useEffect(() => attachImportDialogHost(setImporting), []);
+  return (
+    <Portal>
+      {exporting ? <ExportDialog key={exporting.id} open={exporting} /> : null}
+      {importing ? <ImportDialog key={importing.id} open={importing} /> : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, backgroundColor: palette.white },
+  title: { color: palette.grey800, fontSize: 20 },
+  text: { color: palette.grey800, fontSize: 15, lineHeight: 21 },
+  note: { color: palette.grey600, fontSize: 13, lineHeight: 19, marginTop: 6 },
+  counts: { marginVertical: 12 },
+  countRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  countList: { color: palette.grey700, fontSize: 15 },
+  count: { color: palette.grey800, fontSize: 15, fontWeight: '500' },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+  },
+  size: { color: palette.grey800, fontSize: 15, fontWeight: '500', marginTop: 12 },
+  choices: { paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
+  choice: { borderRadius: 15 },
+});

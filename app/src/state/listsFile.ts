@@ -1,0 +1,258 @@
+/**
+ * The file "Export my lists" writes and "Import lists from a file" reads: one JSON object,
+ *
+ *   {
+ *     "kind": "plim-lists",            what the file is; anything else is not ours
+ *     "version": 1,                    raised when an older app would misread the file
+ *     "exportedAt": "2026-12-20T14:30:00.000Z",
+ *     "sections": {                    one entry per list; a reader skips sections it does not know
+ *       "stock":    [item, ...],       the items of the state document's form, plus "picture"
+ *       "expired":  [item, ...],
+ *       "shopping": [entry, ...]       the shopping entries of the state document's form
+ *     },
+ *     "pictures": { "<key>": { "type": "image/jpeg", "base64": "..." } }
+ *   }
+ *
+ * An item's "imageUri" is a web address or ""; a photo kept on the phone travels in "pictures"
+ * under the key the item's "picture" names (null when there is none or it was left out), since
+ * a path on one phone means nothing on another.
+ */
+import { DateTime } from '@/models/DateTime';
+import { Item, type ItemJson } from '@/models/Item';
+import { isWebAddress } from '@/models/pictureSource';
+import { ShoppingItem, type ShoppingItemJson } from '@/models/ShoppingItem';
+
+export const LISTS_FILE_KIND = 'plim-lists';
+export const LISTS_FILE_VERSION = 1;
+export const LISTS_FILE_TYPE = 'application/json';
+
+/** A photo carried in the file. */
+export interface EmbeddedPicture {
+  /** Its media type, "image/…". */
+  type: string;
+  base64: string;
+}
+
+export interface ListsFileItemJson extends ItemJson {
+  picture: string | null;
+}
+
+export interface ListsFileJson {
+  kind: typeof LISTS_FILE_KIND;
+  version: number;
+  exportedAt: string;
+  sections: {
+    stock: ListsFileItemJson[];
+    expired: ListsFileItemJson[];
+    shopping: ShoppingItemJson[];
+  };
+  pictures: Record<string, EmbeddedPicture>;
+}
+
+/** An item read from a file, with the photo it carries. */
+export interface FileItem {
+  item: Item;
+  picture: EmbeddedPicture | null;
+}
+
+/** What a file holds, read and checked. */
+export interface ListsFileContents {
+  version: number;
+  exportedAt: Date;
+  stock: FileItem[];
+  expired: FileItem[];
+  shopping: ShoppingItem[];
+}
+
+export type ListsFileProblem = 'notOurs' | 'damaged' | 'newer';
+
+export type ListsFileReading =
+  | { ok: true; contents: ListsFileContents }
+  | { ok: false; problem: ListsFileProblem; message: string };
+
+export const LISTS_FILE_MESSAGES: Readonly<Record<ListsFileProblem, string>> = {
+  notOurs: 'This is not a file of Plim lists. Nothing was changed.',
+  damaged: 'This file of Plim lists is damaged and cannot be read. Nothing was changed.',
+  newer:
+    'This file was made by a newer version of Plim. Update the app to import it. Nothing was changed.',
+};
+
+export interface ListsToWrite {
+  stock: readonly Item[];
+  expired: readonly Item[];
+  shopping: readonly ShoppingItem[];
+  /** Photos to embed, by the item's `imageUri`; an item whose photo is not here goes without. */
+  pictures: ReadonlyMap<string, EmbeddedPicture>;
+  exportedAt: Date;
+}
+
+/** The last part of a path, as the file name a picture keeps. */
+function baseName(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === '' ? 'picture' : name;
+}
+
+/** The file's text. Two items sharing one photo share one embedded copy. */
+export function writeListsFile(lists: ListsToWrite): string {
+  const keys = new Map<string, string>();
+  const pictures: Record<string, EmbeddedPicture> = {};
+  const pictureKey = (imageUri: string): string | null => {
+    const picture = lists.pictures.get(imageUri);
+    if (picture === undefined) return null;
+    const known = keys.get(imageUri);
+    if (known !== undefined) return known;
+    let key = baseName(imageUri);
+    // Two photos of the same name from different folders keep apart.
+    for (let n = 2; key in pictures; n += 1) key = `${n}-${baseName(imageUri)}`;
+    keys.set(imageUri, key);
+    pictures[key] = picture;
+    return key;
+  };
+  const item = (entry: Item): ListsFileItemJson => {
+    const json = entry.toJson();
+    const web = isWebAddress(json.imageUri);
+    return {
+      ...json,
+      imageUri: web ? json.imageUri : '',
+      picture: web || json.imageUri === '' ? null : pictureKey(json.imageUri),
+    };
+  };
+  const file: ListsFileJson = {
+    kind: LISTS_FILE_KIND,
+    version: LISTS_FILE_VERSION,
+    exportedAt: lists.exportedAt.toISOString(),
+    sections: {
+      stock: lists.stock.map(item),
+      expired: lists.expired.map(item),
+      shopping: lists.shopping.map((entry) => entry.toJson()),
+    },
+    pictures,
+  };
+  return JSON.stringify(file);
+}
+
+/** "plim-lists-2026-12-20.json": the local date of the export. */
+export function listsFileName(exportedAt: Date): string {
+  return `plim-lists-${DateTime.fromDate(exportedAt).formatDate()}.json`;
+}
+
+class Damaged extends Error {}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function readPictures(value: unknown): Map<string, EmbeddedPicture> {
+  if (!isRecord(value)) throw new Damaged('pictures');
+  const pictures = new Map<string, EmbeddedPicture>();
+  for (const [key, picture] of Object.entries(value)) {
+    if (
+      !isRecord(picture) ||
+      typeof picture.type !== 'string' ||
+      !picture.type.startsWith('image/') ||
+      typeof picture.base64 !== 'string' ||
+      picture.base64 === '' ||
+      !BASE64.test(picture.base64)
+    ) {
+      throw new Damaged(`picture ${key}`);
+    }
+    pictures.set(key, { type: picture.type, base64: picture.base64 });
+  }
+  return pictures;
+}
+
+/** Every record must be whole: an id to tell it by, a name to show. */
+function complete<T extends { id: string | null; name: string | null }>(record: T): T {
+  if (record.id === null || record.id === '' || record.name === null) {
+    throw new Damaged('incomplete record');
+  }
+  return record;
+}
+
+function readItems(value: unknown, pictures: Map<string, EmbeddedPicture>): FileItem[] {
+  if (!Array.isArray(value)) throw new Damaged('list');
+  return value.map((json: unknown) => {
+    let item: Item;
+    try {
+      item = complete(Item.fromJson(json));
+    } catch (error) {
+      throw error instanceof Damaged ? error : new Damaged('item', { cause: error });
+    }
+    const key = (json as Record<string, unknown>).picture;
+    if (key === undefined || key === null) return { item, picture: null };
+    const picture = typeof key === 'string' ? pictures.get(key) : undefined;
+    if (picture === undefined) throw new Damaged('missing picture');
+    if (item.imageUri !== '') throw new Damaged('two pictures');
+    return { item, picture };
+  });
+}
+
+function readShopping(value: unknown): ShoppingItem[] {
+  if (!Array.isArray(value)) throw new Damaged('list');
+  return value.map((json: unknown) => {
+    try {
+      return complete(ShoppingItem.fromJson(json));
+    } catch (error) {
+      throw error instanceof Damaged ? error : new Damaged('entry', { cause: error });
+    }
+  });
+}
+
+/** Reads and checks a file; says which of the three ways it fails, if it does. */
+export function readListsFile(text: string): ListsFileReading {
+  const refuse = (problem: ListsFileProblem): ListsFileReading => ({
+    ok: false,
+    problem,
+    message: LISTS_FILE_MESSAGES[problem],
+  });
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // Cut short or garbled: ours when it still names itself, else some other file.
+    return refuse(text.includes(`"${LISTS_FILE_KIND}"`) ? 'damaged' : 'notOurs');
+  }
+  if (!isRecord(json) || json.kind !== LISTS_FILE_KIND) return refuse('notOurs');
+  const { version } = json;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    return refuse('damaged');
+  }
+  if (version > LISTS_FILE_VERSION) return refuse('newer');
+  try {
+    const exportedAt =
+      typeof json.exportedAt === 'string' ? new Date(json.exportedAt) : new Date(Number.NaN);
+    if (Number.isNaN(exportedAt.getTime())) throw new Damaged('exportedAt');
+    if (!isRecord(json.sections)) throw new Damaged('sections');
+    const pictures = readPictures(json.pictures);
+    return {
+      ok: true,
+      contents: {
+        version,
+        exportedAt,
+        stock: readItems(json.sections.stock, pictures),
+        expired: readItems(json.sections.expired, pictures),
+        shopping: readShopping(json.sections.shopping),
+      },
+    };
+  } catch (error) {
+    if (error instanceof Damaged) return refuse('damaged');
+    throw error;
+  }
+}
+
+/** The size in bytes of the text written as UTF-8, counted without encoding it. */
+export function utf8Size(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair is one character of four bytes.
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
