@@ -4,13 +4,7 @@ import Fastify from 'fastify';
 
 import app, { serverOptions } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-
-/** The address to print: a wildcard bind is reachable on loopback. */
-function shownHost(host: string): string {
-  if (host === '0.0.0.0') return '127.0.0.1';
-  if (host === '::' || host === '[::]') return 'localhost';
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-}
+import { shownHost } from './lib/origin.js';
 
 async function main(): Promise<void> {
   let config: Config;

@@ -174,7 +174,8 @@ forEachDatabase((database) => {
       const mails = outbox(app.dataDir);
       assert.equal(mails.length, 1);
       assert.match(mails[0], /^To: Ada@example\.com$/im);
-      assert.match(mails[0], /http:\/\/localhost:80\/pages\/reset-password#token=/);
+      // Not listening (injected requests), the link takes the configured host and port.
+      assert.match(mails[0], /http:\/\/127\.0\.0\.1:8080\/pages\/reset-password#token=/);
       const reset = await app.app.db
         .selectFrom('password_resets')
         .selectAll()

@@ -1,6 +1,29 @@
+import type { AddressInfo } from 'node:net';
+
 import type { FastifyRequest } from 'fastify';
 
 /** The origin the request was sent to, as the client saw it (behind a proxy with TRUST_PROXY). */
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/** The host to show for a bound address: a wildcard bind is reachable on loopback. */
+export function shownHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::' || host === '[::]') return 'localhost';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/**
+ * The server's own origin, from the address it listens on (before it listens: the configured
+ * host and port). Never taken from a request, whose Host header the sender writes.
+ */
+export function listenOrigin(
+  address: AddressInfo | string | null,
+  configured: { host: string; port: number },
+): string {
+  if (address !== null && typeof address === 'object') {
+    return `http://${shownHost(address.address)}:${address.port}`;
+  }
+  return `http://${shownHost(configured.host)}:${configured.port}`;
 }

@@ -5,6 +5,8 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 
+import { isDeliverableAddress } from '../lib/emailAddress.js';
+
 export interface Mail {
   to: string;
   subject: string;
@@ -15,7 +17,8 @@ export interface Mail {
 export interface Mailer {
   /**
    * Sends without making the request wait, so answering takes as long for an unknown address
-   * as for a known one. Failures are logged (never the mail's content).
+   * as for a known one. Failures are logged (never the mail's content). A recipient that is not
+   * exactly one plainly written address is not sent to.
    */
   sendLater(mail: Mail): void;
   /** Resolves once every mail handed over so far has been sent or has failed. */
@@ -56,6 +59,12 @@ export default fp(
 
     const mailer: Mailer = {
       sendLater(mail) {
+        if (!isDeliverableAddress(mail.to)) {
+          // Stored under an older, looser rule, or otherwise not one plain mailbox: a mail
+          // program could read it as another address, or as none.
+          fastify.log.warn({ subject: mail.subject }, 'mail not sent: not one plain address');
+          return;
+        }
         const job = deliver(mail).then(
           (how) => fastify.log.info({ subject: mail.subject }, `mail ${how}`),
           (error: unknown) =>

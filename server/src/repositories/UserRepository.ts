@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 
 import { isUniqueViolation } from '../db/isUniqueViolation.js';
+import { emailKey } from '../lib/emailAddress.js';
 import type { Database, UsersTable } from '../db/schema.js';
 import { isoNow } from '../lib/time.js';
 
@@ -16,10 +17,8 @@ export interface NewUser {
   isSubscribed: boolean;
 }
 
-/** The key under which an address is unique: letter case does not make a second account. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
+// Composed and case-folded: neither letter case nor Unicode encoding makes a second account.
+export { emailKey };
 
 export class UserRepository {
   constructor(private readonly db: Kysely<Database>) {}

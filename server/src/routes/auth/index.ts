@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../lib/httpError.js';
 import { DecoyHash, hashPassword, verifyPassword } from '../../lib/passwords.js';
-import { requestOrigin } from '../../lib/origin.js';
+import { emailKey, normalEmail } from '../../lib/emailAddress.js';
+import { listenOrigin } from '../../lib/origin.js';
+import { SlidingWindow, waitText } from '../../lib/slidingWindow.js';
 import type { Mail } from '../../plugins/mailer.js';
 import { emailProblem, MAX_NAME, passwordProblem, requiredTextProblem } from './rules.js';
 import {
@@ -54,6 +55,10 @@ Open this link within one hour to choose a new password; it works only once:</p>
 const routes: FastifyPluginAsyncTypebox = async (fastify) => {
   const { config, users, tokens, passwordResets, mailer } = fastify;
   const decoy = new DecoyHash(config.scrypt);
+  // Guesses at one account's password, from every address together: login and password change
+  // share the allowance. Counted by the address typed, known or not, so the answers never tell
+  // whether an account exists.
+  const accountAttempts = new SlidingWindow(config.accountFailureLimit);
 
   // Each endpoint counts attempts per client address.
   const limited = () => fastify.attemptLimit(config.authRateLimit);
@@ -70,6 +75,25 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
     if (verification.outdated) {
       await users.setPasswordHash(user.id, await hashPassword(password, config.scrypt));
     }
+    return user;
+  }
+
+  /**
+   * checkPassword, counted against the account's allowance. Every attempt is counted when it
+   * starts (so parallel guesses cannot slip past the count) and a right password clears the
+   * count; once the allowance is used up, nothing is checked until the oldest attempt is older
+   * than the window.
+   */
+  async function checkAccountPassword(email: string, password: string) {
+    const key = emailKey(email);
+    if (!accountAttempts.take(key)) {
+      throw new HttpError(
+        429,
+        `Too many failed attempts for this account. Please wait ${waitText(accountAttempts.retryAfterMs(key))} and try again.`,
+      );
+    }
+    const user = await checkPassword(email, password);
+    if (user) accountAttempts.clear(key);
     return user;
   }
 
@@ -95,7 +119,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
       if (await users.findByEmail(body.email)) throw new HttpError(409, TAKEN);
       const user = await users.create({
         name: body.name.trim(),
-        email: body.email.trim(),
+        email: normalEmail(body.email),
         city: body.city.trim(),
         passwordHash: await hashPassword(body.password, config.scrypt),
         isSubscribed: body.isSubscribed,
@@ -118,16 +142,19 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
       if (email.trim() === '' || password === '') {
         throw new HttpError(400, 'Please enter your email and password');
       }
-      const user = await checkPassword(email, password);
+      const user = await checkAccountPassword(email, password);
       if (!user) throw new HttpError(401, WRONG_LOGIN);
       const token = await tokens.issue(user.id);
       return { token, user: { _id: user.id, name: user.name, city: user.city } };
     },
   );
 
-  /** Where reset links point: the public address when configured, else this request's origin. */
-  const resetLink = (request: FastifyRequest, secret: string) =>
-    `${config.publicUrl ?? requestOrigin(request)}/pages/reset-password#token=${secret}`;
+  /**
+   * Where reset links point: the public address, or in development the address this server
+   * listens on; never the request's Host header, which whoever asks for the mail can write.
+   */
+  const resetLink = (secret: string) =>
+    `${config.publicUrl ?? listenOrigin(fastify.server.address(), config)}/pages/reset-password#token=${secret}`;
 
   const forgotLimit = limited();
   fastify.post(
@@ -144,7 +171,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
       // A few mails an hour per account, so nobody can flood someone's inbox from many addresses.
       if (user && (await passwordResets.recentCount(user.id)) < MAX_RESETS_PER_HOUR) {
         const secret = await passwordResets.create(user.id);
-        mailer.sendLater(resetMail(user.email, user.name, resetLink(request, secret)));
+        mailer.sendLater(resetMail(user.email, user.name, resetLink(secret)));
       }
       // The same words, status and (near enough) time whether or not the address is known.
       return { msg: FORGOT_SENT };
@@ -166,7 +193,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
         passwordProblem(body.newPassword, 'The new password') ??
         (body.newPassword !== body.newPasswordConfirm ? "The new passwords don't match" : null);
       if (problem) throw new HttpError(400, problem);
-      const user = await checkPassword(body.email, body.currentPassword);
+      const user = await checkAccountPassword(body.email, body.currentPassword);
       if (!user) throw new HttpError(401, WRONG_CURRENT);
       // Changing (unlike resetting) keeps the account's sign-ins: the person proved the password.
       await users.setPasswordHash(user.id, await hashPassword(body.newPassword, config.scrypt));

@@ -1,20 +1,20 @@
+import { isPlainMailbox, MAX_EMAIL, normalEmail } from '../../lib/emailAddress.js';
+
 /** Account rules a person can act on; each check gives the message to show, or null. */
 
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 16;
 export const MAX_NAME = 100;
-export const MAX_EMAIL = 254;
-
-// local@domain.tld without spaces; deliberately simple, the mail itself is the real test.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export { MAX_EMAIL };
 
 /** Characters as a person counts them (an emoji is one). */
 export const characters = (text: string): number => [...text].length;
 
+/** One rule for every address a person types (register, forgot, change). */
 export function emailProblem(email: string): string | null {
-  if (email.trim() === '') return 'Email cannot be empty';
-  if (characters(email.trim()) > MAX_EMAIL || !EMAIL.test(email.trim()))
-    return 'Email is not valid';
+  const address = normalEmail(email);
+  if (address === '') return 'Email cannot be empty';
+  if (!isPlainMailbox(address)) return 'Email is not valid';
   return null;
 }
 
