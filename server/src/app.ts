@@ -18,6 +18,7 @@ import security from './plugins/security.js';
 import authRoutes from './routes/auth/index.js';
 import deleteAccountRoute from './routes/auth/deleteAccount.js';
 import ocrRoutes from './routes/ocr/index.js';
+import syncRoutes from './routes/sync/index.js';
 import recipePages from './routes/recipePages/index.js';
 import v1Routes from './routes/v1/index.js';
 import appSettings from './routes/web/appSettings.js';
@@ -111,6 +112,7 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
   await fastify.register(authRoutes, { prefix: '/api/auth' });
   await fastify.register(deleteAccountRoute, { prefix: '/api/auth' });
   await fastify.register(v1Routes, { prefix: '/api/v1' });
+  await fastify.register(syncRoutes, { prefix: '/api/sync' });
 
   // Text recognition keeps its own multipart parser and answer shape inside its scope.
   await fastify.register(ocrRoutes);

@@ -6,6 +6,7 @@ import { reports } from './0002_reports.js';
 import { products } from './0003_products.js';
 import { recipes } from './0004_recipes.js';
 import { recipeTerms } from './0005_recipe_terms.js';
+import { householdSync } from './0006_household_sync.js';
 import { emailKeys } from './0007_email_keys.js';
 
 /** Every migration by its numbered name; they run in name order. */
@@ -16,6 +17,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_products': products,
     '0004_recipes': recipes(dialect),
     '0005_recipe_terms': recipeTerms(dialect),
+    '0006_household_sync': householdSync(dialect),
     '0007_email_keys': emailKeys,
   };
 }

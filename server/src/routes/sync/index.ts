@@ -1,0 +1,163 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+
+import { HttpError } from '../../lib/httpError.js';
+import { HouseholdHub, type Member } from '../../sync/HouseholdHub.js';
+import { createPgFanout, singleInstance, type Fanout } from '../../sync/pgFanout.js';
+import { Close, HOUSEHOLD_ID, parseClientMessage } from '../../sync/protocol.js';
+import { SyncRepository } from '../../sync/SyncRepository.js';
+
+export interface SyncLimits {
+  /** Largest frame a phone may send; a sealed update or snapshot must fit in one. */
+  maxMessageBytes: number;
+  maxHouseholdBytes: number;
+  compactAfterUpdates: number;
+  updatesPerWindow: number;
+  windowMs: number;
+  maxMembers: number;
+  /** A connection that has not said hello by then is closed. */
+  helloTimeoutMs: number;
+  /** Connections are pinged this often; one that did not answer the last ping is dropped. */
+  pingMs: number;
+}
+
+export const defaultSyncLimits: SyncLimits = {
+  maxMessageBytes: 512 * 1024,
+  maxHouseholdBytes: 16 * 1024 * 1024,
+  compactAfterUpdates: 200,
+  updatesPerWindow: 300,
+  windowMs: 10_000,
+  maxMembers: 16,
+  helloTimeoutMs: 10_000,
+  pingMs: 30_000,
+};
+
+export interface SyncRoutesOptions {
+  limits?: Partial<SyncLimits>;
+}
+
+/**
+ * The household channel, GET /api/sync/:householdId upgraded to a WebSocket. The phone's
+ * first frame is its hello with the member token; the token travels in a frame rather than in
+ * the address so that it never lands in an access log.
+ */
+export default async function syncRoutes(
+  fastify: FastifyInstance,
+  options: SyncRoutesOptions,
+): Promise<void> {
+  const limits: SyncLimits = { ...defaultSyncLimits, ...options.limits };
+  await fastify.register(websocket, { options: { maxPayload: limits.maxMessageBytes } });
+
+  const repository = new SyncRepository(fastify.db, limits);
+  let fanout: Fanout = singleInstance;
+  const hub = new HouseholdHub(repository, limits, fastify.log, (event) => fanout.publish(event));
+  const { databaseUrl, databaseSchema } = fastify.config;
+  if (fastify.dialect === 'postgres' && databaseUrl !== null) {
+    fanout = await createPgFanout({
+      databaseUrl,
+      schema: databaseSchema,
+      db: fastify.db,
+      log: fastify.log,
+      onEvent: (event) => hub.remote(event),
+      onResync: () => hub.resync(),
+    });
+  }
+  fastify.addHook('onClose', async () => {
+    await hub.drain();
+    await fanout.close();
+  });
+
+  fastify.route<{ Params: { householdId: string } }>({
+    method: 'GET',
+    url: '/:householdId',
+    handler: async () => {
+      throw new HttpError(426, 'The household channel is a WebSocket: ask for an upgrade.');
+    },
+    wsHandler: (socket: WebSocket, request) => {
+      const { householdId } = request.params;
+      let member: Member | null = null;
+      let greeted = false;
+      let alive = true;
+      const close = (code: number, reason: string) => {
+        if (socket.readyState === socket.OPEN) socket.close(code, reason);
+      };
+      if (!HOUSEHOLD_ID.test(householdId)) {
+        close(Close.badMessage, 'not a household id');
+        return;
+      }
+      const helloTimer = setTimeout(
+        () => close(Close.helloTimeout, 'no hello'),
+        limits.helloTimeoutMs,
+      );
+      const pinger = setInterval(() => {
+        if (!alive) {
+          socket.terminate();
+          return;
+        }
+        alive = false;
+        socket.ping();
+      }, limits.pingMs);
+      socket.on('pong', () => {
+        alive = true;
+      });
+      const memberSocket = {
+        send: (text: string) => {
+          if (socket.readyState === socket.OPEN) socket.send(text);
+        },
+        close,
+      };
+
+      socket.on('message', (raw: Buffer, isBinary: boolean) => {
+        const message = isBinary ? null : parseClientMessage(raw.toString('utf8'));
+        if (message === null) {
+          close(Close.badMessage, 'not a message of this channel');
+          return;
+        }
+        if (message.type === 'hello') {
+          if (greeted) {
+            close(Close.badMessage, 'hello twice');
+            return;
+          }
+          greeted = true;
+          clearTimeout(helloTimer);
+          hub
+            .hello(memberSocket, householdId, message, (admitted) => {
+              member = admitted;
+              if (socket.readyState !== socket.OPEN) hub.disconnect(admitted);
+            })
+            .catch((error: unknown) => {
+              request.log.error({ err: error }, 'household hello failed');
+              close(Close.serverError, 'server error');
+            });
+          return;
+        }
+        // Until the hello has been answered there is nobody to act for.
+        if (member === null) {
+          close(Close.badMessage, 'hello first');
+          return;
+        }
+        switch (message.type) {
+          case 'update':
+            hub.update(member, message.id, message.data);
+            return;
+          case 'snapshot':
+            hub.snapshot(member, message.upTo, message.data);
+            return;
+          case 'leave':
+            hub.leave(member);
+            return;
+          case 'close':
+            hub.closeHousehold(member);
+            return;
+        }
+      });
+
+      socket.on('close', () => {
+        clearTimeout(helloTimer);
+        clearInterval(pinger);
+        if (member !== null) hub.disconnect(member);
+      });
+    },
+  });
+}

@@ -1,0 +1,292 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import { sql, type Kysely } from 'kysely';
+
+import { isUniqueViolation } from '../db/isUniqueViolation.js';
+import type { Database } from '../db/schema.js';
+import type { SyncTables } from './syncTables.js';
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export type Admission =
+  | { kind: 'member'; head: number; snapshotSeq: number }
+  | { kind: 'unknown' }
+  | { kind: 'refused' }
+  | { kind: 'closed' };
+
+export type Appended =
+  | { kind: 'stored'; seq: number; compactDue: boolean }
+  | { kind: 'duplicate'; seq: number }
+  | { kind: 'full' }
+  | { kind: 'closed' };
+
+export interface StoredUpdate {
+  seq: number;
+  client_id: string;
+  data: Buffer;
+}
+
+export interface StorageLimits {
+  /** Updates and snapshot of one household together, in bytes. */
+  maxHouseholdBytes: number;
+  /** Updates past the snapshot after which a member is asked for a new one. */
+  compactAfterUpdates: number;
+}
+
+/** The household channel's storage, on SQLite or PostgreSQL alike. */
+export class SyncRepository {
+  private readonly db: Kysely<Database & SyncTables>;
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly limits: StorageLimits,
+  ) {
+    this.db = db.withTables<SyncTables>();
+  }
+
+  /**
+   * Whether the token opens the household. An unknown household is registered with it when
+   * `create` is set: ids are drawn at random on the phone, so the first hello is its maker's.
+   */
+  async admit(householdId: string, token: string, create: boolean): Promise<Admission> {
+    const hash = tokenHash(token);
+    let row = await this.household(householdId);
+    if (row === undefined && create) {
+      try {
+        await this.db
+          .insertInto('sync_households')
+          .values({ id: householdId, token_hash: hash, created_at: new Date().toISOString() })
+          .execute();
+      } catch (error) {
+        // Two first hellos at once: the other one made it; judge this one against its row.
+        if (!isUniqueViolation(error)) throw error;
+      }
+      row = await this.household(householdId);
+    }
+    if (row === undefined) return { kind: 'unknown' };
+    const same = timingSafeEqual(Buffer.from(row.token_hash, 'hex'), Buffer.from(hash, 'hex'));
+    if (!same) return { kind: 'refused' };
+    if (row.closed_at !== null) return { kind: 'closed' };
+    return { kind: 'member', head: row.head, snapshotSeq: row.snapshot_seq };
+  }
+
+  async head(householdId: string): Promise<number> {
+    const row = await this.household(householdId);
+    return row?.head ?? 0;
+  }
+
+  async isMember(householdId: string, deviceId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sync_members')
+      .select('device_id')
+      .where('household_id', '=', householdId)
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private household(id: string) {
+    return this.db
+      .selectFrom('sync_households')
+      .select(['token_hash', 'head', 'snapshot_seq', 'closed_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Stores a sealed update under the next sequence number. Raising the head locks the
+   * household's row, so on PostgreSQL appends from several instances commit in sequence order
+   * and a reader never sees a later update before an earlier one.
+   */
+  async append(householdId: string, clientId: string, data: Buffer): Promise<Appended> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const known = await trx
+          .selectFrom('sync_updates')
+          .select('seq')
+          .where('household_id', '=', householdId)
+          .where('client_id', '=', clientId)
+          .executeTakeFirst();
+        if (known) return { kind: 'duplicate', seq: known.seq } as const;
+        const raised = await trx
+          .updateTable('sync_households')
+          .set({
+            head: sql<number>`head + 1`,
+            stored_bytes: sql<number>`stored_bytes + ${data.length}`,
+          })
+          .where('id', '=', householdId)
+          .where('closed_at', 'is', null)
+          .where(sql<number>`stored_bytes + ${data.length}`, '<=', this.limits.maxHouseholdBytes)
+          .returning(['head', 'snapshot_seq'])
+          .executeTakeFirst();
+        if (raised === undefined) {
+          const row = await trx
+            .selectFrom('sync_households')
+            .select('closed_at')
+            .where('id', '=', householdId)
+            .executeTakeFirst();
+          return { kind: row === undefined || row.closed_at !== null ? 'closed' : 'full' } as const;
+        }
+        await trx
+          .insertInto('sync_updates')
+          .values({
+            household_id: householdId,
+            seq: raised.head,
+            client_id: clientId,
+            data,
+            size: data.length,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        const compactDue = raised.head - raised.snapshot_seq >= this.limits.compactAfterUpdates;
+        return { kind: 'stored', seq: raised.head, compactDue } as const;
+      });
+    } catch (error) {
+      // The same update sent twice at once, through two instances: the other one stored it.
+      if (!isUniqueViolation(error)) throw error;
+      const known = await this.db
+        .selectFrom('sync_updates')
+        .select('seq')
+        .where('household_id', '=', householdId)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst();
+      if (known === undefined) throw error;
+      return { kind: 'duplicate', seq: known.seq };
+    }
+  }
+
+  /** Updates after `after` up to `upTo`, in order. */
+  updatesBetween(householdId: string, after: number, upTo: number): Promise<StoredUpdate[]> {
+    return this.db
+      .selectFrom('sync_updates')
+      .select(['seq', 'client_id', 'data'])
+      .where('household_id', '=', householdId)
+      .where('seq', '>', after)
+      .where('seq', '<=', upTo)
+      .orderBy('seq')
+      .execute();
+  }
+
+  snapshot(householdId: string) {
+    return this.db
+      .selectFrom('sync_snapshots')
+      .select(['seq', 'data'])
+      .where('household_id', '=', householdId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Replaces the history up to `upTo` with a snapshot a member made of everything it applied up
+   * to there. Refused (false) when it covers no more than the current snapshot, reaches past the
+   * head, or would not fit.
+   */
+  async compact(householdId: string, upTo: number, data: Buffer): Promise<boolean> {
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const row = await trx
+          .updateTable('sync_households')
+          .set({ snapshot_seq: upTo })
+          .where('id', '=', householdId)
+          .where('closed_at', 'is', null)
+          .where('snapshot_seq', '<', upTo)
+          .where('head', '>=', upTo)
+          .returning('head')
+          .executeTakeFirst();
+        if (row === undefined) return false;
+        await trx
+          .deleteFrom('sync_updates')
+          .where('household_id', '=', householdId)
+          .where('seq', '<=', upTo)
+          .execute();
+        const rest = await trx
+          .selectFrom('sync_updates')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
+          .where('household_id', '=', householdId)
+          .executeTakeFirstOrThrow();
+        const total = Number(rest.bytes) + data.length;
+        if (total > this.limits.maxHouseholdBytes) {
+          // Throwing undoes the deletion: the history stays as it was.
+          throw new SnapshotTooLarge();
+        }
+        const now = new Date().toISOString();
+        await trx
+          .insertInto('sync_snapshots')
+          .values({
+            household_id: householdId,
+            seq: upTo,
+            data,
+            size: data.length,
+            created_at: now,
+          })
+          .onConflict((oc) =>
+            oc
+              .column('household_id')
+              .doUpdateSet({ seq: upTo, data, size: data.length, created_at: now }),
+          )
+          .execute();
+        await trx
+          .updateTable('sync_households')
+          .set({ stored_bytes: total })
+          .where('id', '=', householdId)
+          .execute();
+        return true;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof SnapshotTooLarge) return false;
+        throw error;
+      });
+  }
+
+  /** Notes the phone as a member and gives the number of members. */
+  async seen(householdId: string, deviceId: string): Promise<number> {
+    const now = new Date().toISOString();
+    await this.db
+      .insertInto('sync_members')
+      .values({ household_id: householdId, device_id: deviceId, joined_at: now, seen_at: now })
+      .onConflict((oc) => oc.columns(['household_id', 'device_id']).doUpdateSet({ seen_at: now }))
+      .execute();
+    return this.members(householdId);
+  }
+
+  async leave(householdId: string, deviceId: string): Promise<number> {
+    await this.db
+      .deleteFrom('sync_members')
+      .where('household_id', '=', householdId)
+      .where('device_id', '=', deviceId)
+      .execute();
+    return this.members(householdId);
+  }
+
+  async members(householdId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('sync_members')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('household_id', '=', householdId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Closes the household for good: its history goes, its id stays taken. */
+  async close(householdId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('sync_households')
+        .set({ closed_at: new Date().toISOString(), stored_bytes: 0 })
+        .where('id', '=', householdId)
+        .execute();
+      for (const table of ['sync_updates', 'sync_snapshots', 'sync_members'] as const) {
+        await trx.deleteFrom(table).where('household_id', '=', householdId).execute();
+      }
+    });
+  }
+}
+
+class SnapshotTooLarge extends Error {
+  constructor() {
+    super('The snapshot does not fit in the household storage');
+    this.name = 'SnapshotTooLarge';
+  }
+}
