@@ -1,9 +1,13 @@
+import { createHostChannel } from './hostChannel';
+
 /**
- * A one-way channel of events with one listener at a time. Events added before anyone listens
- * are kept and handed over when the first listener comes; after `close` nothing more arrives.
+ * A one-way channel of events with one listener at a time, on the host channel. Events added
+ * before anyone listens are kept and handed over when the first listener comes; after `close`
+ * nothing more arrives.
  */
 export class EventChannel<T> {
-  private listener: ((event: T) => void) | undefined;
+  private readonly channel = createHostChannel<T>();
+  private detach: (() => void) | undefined;
   private readonly waiting: T[] = [];
   private closed = false;
   private readonly onClose: (() => void) | undefined;
@@ -19,23 +23,28 @@ export class EventChannel<T> {
 
   add(event: T): void {
     if (this.closed) return;
-    if (this.listener === undefined) this.waiting.push(event);
-    else this.listener(event);
+    if (!this.channel.send(event)) this.waiting.push(event);
   }
 
   /** Starts delivering to `listener` (replacing an earlier one); the returned function stops it. */
   listen(listener: (event: T) => void): () => void {
-    this.listener = listener;
+    // One listener at a time: the earlier one stops rather than waiting underneath.
+    this.detach?.();
+    const detach = this.channel.attach(listener);
+    this.detach = detach;
     for (const event of this.waiting.splice(0)) listener(event);
     return () => {
-      if (this.listener === listener) this.listener = undefined;
+      if (this.detach !== detach) return;
+      this.detach = undefined;
+      detach();
     };
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.listener = undefined;
+    this.detach?.();
+    this.detach = undefined;
     this.waiting.length = 0;
     this.onClose?.();
   }

@@ -1,7 +1,6 @@
+import { EventChannel } from '@/hosts/EventChannel';
 import { network } from '@/platform/network';
 import type { NetworkReport } from '@/platform/network/types';
-
-import { EventChannel } from './EventChannel';
 
 /** The kind of link the phone reports; the values are the statuses' text forms. */
 export enum ConnectivityStatus {
