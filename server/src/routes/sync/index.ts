@@ -47,7 +47,10 @@ export default async function syncRoutes(
   options: SyncRoutesOptions,
 ): Promise<void> {
   const limits: SyncLimits = { ...defaultSyncLimits, ...options.limits };
-  await fastify.register(websocket, { options: { maxPayload: limits.maxMessageBytes } });
+  // Registered here unless a parent already did (a benchmark serving a bare echo beside it).
+  if (!fastify.hasDecorator('websocketServer')) {
+    await fastify.register(websocket, { options: { maxPayload: limits.maxMessageBytes } });
+  }
 
   const repository = new SyncRepository(fastify.db, limits);
   let fanout: Fanout = singleInstance;
