@@ -350,7 +350,9 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     requestMs: seconds('REQUEST_TIMEOUT_SECONDS', 60, 3600),
     headersMs: seconds('HEADERS_TIMEOUT_SECONDS', 15, 3600),
     connectionMs: seconds('CONNECTION_TIMEOUT_SECONDS', 120, 3600),
-    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5, 3600),
+    // Longer than the 60 s idle timeout of common load balancers, which otherwise reuse a
+    // connection the server is just closing and answer 502.
+    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 72, 3600),
   };
   if (timeouts.headersMs > timeouts.requestMs) {
     read.problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');

@@ -102,6 +102,37 @@ describe('settings', () => {
     assert.match(problemsOf({ NODE_ENV: 'production' }).join('\n'), /APP_OCR_API_KEY_IOS/);
   });
 
+  test('timeouts, decoding and guessing limits: defaults, settings, and a refused mix', () => {
+    const defaults = loadConfig({});
+    assert.deepEqual(defaults.timeouts, {
+      requestMs: 60_000,
+      headersMs: 15_000,
+      connectionMs: 120_000,
+      keepAliveMs: 72_000,
+    });
+    assert.deepEqual(defaults.decode, { concurrency: 2, queueLimit: 32 });
+    assert.deepEqual(defaults.accountFailureLimit, { max: 10, windowMs: 3_600_000 });
+    const set = loadConfig({
+      REQUEST_TIMEOUT_SECONDS: '30',
+      HEADERS_TIMEOUT_SECONDS: '5',
+      DECODE_CONCURRENCY: '1',
+      ACCOUNT_FAILURE_LIMIT: '5',
+      OCR_CLIENT_LIMIT: '3',
+      OCR_KEY_RATE_LIMIT_MAX: '100',
+    });
+    assert.equal(set.timeouts.requestMs, 30_000);
+    assert.equal(set.timeouts.headersMs, 5000);
+    assert.equal(set.decode.concurrency, 1);
+    assert.equal(set.accountFailureLimit.max, 5);
+    assert.equal(set.ocr.clientLimit, 3);
+    assert.equal(set.ocr.keyRateLimit.max, 100);
+    // Node refuses a header wait longer than the whole request's.
+    assert.match(
+      problemsOf({ REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }).join('\n'),
+      /HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS/,
+    );
+  });
+
   test('wrong values are refused with the setting named', () => {
     const problems = problemsOf({
       PORT: 'eighty',
