@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 
 import type { Config } from './config.js';
 import { errorHandler, sendRefusal } from './errorHandler.js';
+import { RequestLogController } from './requestLogController.js';
 import { HttpError } from './lib/httpError.js';
 import { holdsNul, NUL_REFUSED } from './lib/nulCharacter.js';
 import configPlugin from './plugins/config.js';
@@ -69,6 +70,8 @@ export function serverOptions(
 ): FastifyHttpOptions<Server> {
   return {
     logger: loggerOptions(config, logStream),
+    // Request lines at debug level; failed and slow requests always.
+    logController: new RequestLogController(),
     trustProxy: config.trustProxy,
     // The app writes some addresses with a final "/" ("/api/v1/stocked/") and some without; each
     // route answers both spellings, as one route (one rate-limit allowance, one log name).

@@ -93,7 +93,8 @@ export async function buildTestApp(
     SCRYPT_N: '1024',
     AUTH_RATE_LIMIT_MAX: '1000',
     UPLOAD_RATE_LIMIT_MAX: '1000',
-    LOG_LEVEL: 'info',
+    // Debug, so that every request's log line is there to be checked for secrets.
+    LOG_LEVEL: 'debug',
     ...schemaEnv,
     ...env,
   });

@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteDatabaseLike,
+} from 'kysely';
 import pg from 'pg';
 
 import { migrations } from './migrations/index.js';
@@ -20,6 +26,35 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** The PostgreSQL schema worked in, when one was named. */
   schema: string | null;
+}
+
+/** How many prepared statements are kept; a server sends a few dozen different ones. */
+const STATEMENT_CACHE = 256;
+
+/**
+ * The SQLite connection as Kysely sees it, preparing each SQL text once: Kysely prepares every
+ * query anew, which costs about as much as running a small one. Statements are only ever run one
+ * at a time (Kysely holds a single connection), so sharing them is safe.
+ */
+export function reusingStatements(sqlite: SqliteDatabase.Database): SqliteDatabaseLike {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) return statement;
+      statement = sqlite.prepare(text);
+      if (statements.size >= STATEMENT_CACHE) {
+        const oldest = statements.keys().next();
+        if (!oldest.done) statements.delete(oldest.value);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**
@@ -53,7 +88,9 @@ export function createDatabase(
   // Another process (an import, a second server) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    }),
     dialect: 'sqlite',
     schema: null,
   };

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import Fastify, { type FastifyRequest, type onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { RateLimit } from '../config.js';
@@ -23,36 +23,67 @@ function waitText(ms: number): string {
   return `${Math.ceil(seconds / 60)} minutes`;
 }
 
+const HELMET_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: true,
+    directives: {
+      defaultSrc: ["'self'"],
+      // The web bundle is served from here; the barcode reader compiles WebAssembly.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      // react-native-web writes its styles inline.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      // Product and recipe pictures live on other hosts; photos are shown from blob: and data:.
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      workerSrc: ["'self'", 'blob:'],
+      connectSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+      // Plain http on a LAN address must keep working; TLS is the proxy's business.
+      upgradeInsecureRequests: null,
+    },
+  },
+  // The Expo dev server (another port, same site) shows our pictures during development.
+  crossOriginResourcePolicy: { policy: 'same-site' },
+};
+
+/** Headers that belong to one answer, not to every answer. */
+const PER_ANSWER = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/** The headers helmet sets, as it sets them on an answer of this server. */
+export async function helmetHeaders(
+  options: FastifyHelmetOptions,
+): Promise<Record<string, string>> {
+  const probe = Fastify();
+  try {
+    await probe.register(helmet, options);
+    probe.get('/', async () => 'ok');
+    const answer = await probe.inject({ method: 'GET', url: '/' });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(answer.headers)) {
+      if (PER_ANSWER.has(name) || value === undefined) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
+    return headers;
+  } finally {
+    await probe.close();
+  }
+}
+
 /** Security headers (with a CSP the exported web bundle runs under), CORS, and rate limits. */
 export default fp(
   async (fastify) => {
     const { config } = fastify;
 
-    await fastify.register(helmet, {
-      contentSecurityPolicy: {
-        useDefaults: true,
-        directives: {
-          defaultSrc: ["'self'"],
-          // The web bundle is served from here; the barcode reader compiles WebAssembly.
-          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-          // react-native-web writes its styles inline.
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          // Product and recipe pictures live on other hosts; photos are shown from blob: and data:.
-          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-          mediaSrc: ["'self'", 'data:', 'blob:'],
-          workerSrc: ["'self'", 'blob:'],
-          connectSrc: ["'self'", 'data:', 'blob:'],
-          fontSrc: ["'self'", 'data:'],
-          objectSrc: ["'none'"],
-          baseUri: ["'self'"],
-          formAction: ["'self'"],
-          frameAncestors: ["'self'"],
-          // Plain http on a LAN address must keep working; TLS is the proxy's business.
-          upgradeInsecureRequests: null,
-        },
-      },
-      // The Expo dev server (another port, same site) shows our pictures during development.
-      crossOriginResourcePolicy: { policy: 'same-site' },
+    // Helmet works the headers out again for every request; they never change, so they are
+    // worked out once, by running it on a throwaway instance, and set as they are.
+    const headers = await helmetHeaders(HELMET_OPTIONS);
+    fastify.addHook('onRequest', (request, reply, done) => {
+      reply.headers(headers);
+      done();
     });
 
     const allowed = new Set(config.corsOrigins);
