@@ -61,7 +61,14 @@ export async function exportWeb(outputDir = path.join(root, 'app', 'dist')) {
     ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'],
     {
       cwd: path.join(root, 'app'),
-      env: { ...process.env, CI: process.env.CI ?? '1' },
+      env: {
+        ...process.env,
+        CI: process.env.CI ?? '1',
+        // Metro keeps every export of every module unless told to shake the graph: without it
+        // the first screen carried whole libraries (all of date-fns, every chart).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
     },
   );
   if (code !== 0) return code;

@@ -2,9 +2,11 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { findAddItems } from '@/flows/pendingAddItems';
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { AddItems } from '@/screens/addItems/AddItems';
+
+const AddItems = lazyPage(() => import('@/screens/addItems/AddItems').then((m) => m.AddItems));
 
 /**
  * The review page. Its entries and view model are left by `openAddItems` under the number in

@@ -1,9 +1,11 @@
 import { PushedPage } from '@/components/PushedPage';
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { Analysis } from '@/screens/analysis/Analysis';
 import { splitItems } from '@/screens/home/setItems';
 import { useAppSelector } from '@/state/storeHooks';
+
+const Analysis = lazyPage(() => import('@/screens/analysis/Analysis').then((m) => m.Analysis));
 
 export default function AnalyticsRoute() {
   const close = useCloseRoute();

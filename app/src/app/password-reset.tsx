@@ -1,5 +1,9 @@
+import { lazyPage } from '@/navigation/lazyPage';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { PasswordReset } from '@/screens/auth/PasswordReset';
+
+const PasswordReset = lazyPage(() =>
+  import('@/screens/auth/PasswordReset').then((m) => m.PasswordReset),
+);
 
 export default function PasswordResetRoute() {
   const close = useCloseRoute();

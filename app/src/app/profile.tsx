@@ -1,6 +1,8 @@
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { Profile } from '@/screens/profile/Profile';
+
+const Profile = lazyPage(() => import('@/screens/profile/Profile').then((m) => m.Profile));
 
 export default function ProfileRoute() {
   const close = useCloseRoute();

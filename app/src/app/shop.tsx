@@ -1,6 +1,10 @@
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { TempPlimShopScreen } from '@/screens/shop/TempPlimShopScreen';
+
+const TempPlimShopScreen = lazyPage(() =>
+  import('@/screens/shop/TempPlimShopScreen').then((m) => m.TempPlimShopScreen),
+);
 
 export default function ShopRoute() {
   const close = useCloseRoute();

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { appImage } from '@/components/appImages';
 import { sheetChannel, type SheetRequest } from '@/hosts/showQRCode';
 import { MAX_SHARED_ENTRIES } from '@/services/share/shareableFormat';
 import { palette } from '@/theme/theme';
+
+// The code renderer (and the drawing library under it) is fetched when a code is first shown.
+const QRCode = lazy(() => import('react-native-qrcode-svg'));
 
 /** Shown in place of the code when the text is too long for any QR code. */
 export const QR_FAILED_MESSAGE = 'Uh oh! Something went wrong...';
@@ -139,19 +141,21 @@ function ShareCode({ text, side }: ShareCodeProps) {
   }
   return (
     <View accessibilityRole="image" accessibilityLabel="Share code" testID="qr-code">
-      <QRCode
-        value={text}
-        size={side}
-        ecl="L"
-        color={palette.black}
-        backgroundColor="transparent"
-        quietZone={10}
-        logo={appImage('assets/qr_insert_plim.png')?.source}
-        logoSize={LOGO_SIDE}
-        // The renderer reports a text that no QR version holds while it renders; the message
-        // takes the code's place on the next turn rather than in the middle of that render.
-        onError={() => queueMicrotask(() => setFailedText(text))}
-      />
+      <Suspense fallback={<View style={{ width: side, height: side }} />}>
+        <QRCode
+          value={text}
+          size={side}
+          ecl="L"
+          color={palette.black}
+          backgroundColor="transparent"
+          quietZone={10}
+          logo={appImage('assets/qr_insert_plim.png')?.source}
+          logoSize={LOGO_SIDE}
+          // The renderer reports a text that no QR version holds while it renders; the message
+          // takes the code's place on the next turn rather than in the middle of that render.
+          onError={() => queueMicrotask(() => setFailedText(text))}
+        />
+      </Suspense>
     </View>
   );
 }

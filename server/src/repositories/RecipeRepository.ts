@@ -184,6 +184,7 @@ export class RecipeRepository {
         'title',
         'source',
         'thumbnail',
+        'ingredients',
         'lines',
         'method',
         'servings',
@@ -193,9 +194,12 @@ export class RecipeRepository {
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) return null;
+    const { ingredients, ...rest } = row;
+    const lines = JSON.parse(row.lines) as string[];
     return {
-      ...row,
-      lines: JSON.parse(row.lines) as string[],
+      ...rest,
+      // Recipes stored before quantities were kept show their ingredient names.
+      lines: lines.length > 0 ? lines : (JSON.parse(ingredients) as string[]),
       method: JSON.parse(row.method) as string[],
     };
   }

@@ -2,10 +2,14 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import { PushedPage } from '@/components/PushedPage';
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { RecipeDetail } from '@/screens/recipes/RecipeDetail';
 import { decodeRecipeParam } from '@/screens/recipes/recipeParam';
+
+const RecipeDetail = lazyPage(() =>
+  import('@/screens/recipes/RecipeDetail').then((m) => m.RecipeDetail),
+);
 
 /** The recipe page of one suggestion, carried in the page's address. */
 export default function RecipeDetailRoute() {

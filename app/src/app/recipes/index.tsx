@@ -2,11 +2,15 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 
 import { PushedPage } from '@/components/PushedPage';
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
 import { pickStockItems } from '@/screens/recipes/pickStockItems';
-import { RecipePanel } from '@/screens/recipes/RecipePanel';
 import { useAppSelector, useAppStore } from '@/state/storeHooks';
+
+const RecipePanel = lazyPage(() =>
+  import('@/screens/recipes/RecipePanel').then((m) => m.RecipePanel),
+);
 
 /** The recipe selection page, over the stock items the stock page named. */
 export default function RecipePanelRoute() {

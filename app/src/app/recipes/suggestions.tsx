@@ -2,11 +2,15 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { PushedPage } from '@/components/PushedPage';
+import { lazyPage } from '@/navigation/lazyPage';
 import { SignedInOnly } from '@/navigation/SignedInOnly';
 import { useCloseRoute } from '@/navigation/useCloseRoute';
-import { RecipeCarosel } from '@/screens/recipes/RecipeCarosel';
 import { encodeRecipeParam } from '@/screens/recipes/recipeParam';
 import { useAppStore } from '@/state/storeHooks';
+
+const RecipeCarosel = lazyPage(() =>
+  import('@/screens/recipes/RecipeCarosel').then((m) => m.RecipeCarosel),
+);
 
 /** The suggestion page for the query the selection page built. */
 export default function RecipeCaroselRoute() {

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import Cropper from 'react-easy-crop';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Area } from 'react-easy-crop';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,9 @@ import { aspectOf, RATIO_PRESETS } from './ratioPresets';
 import type { RatioPreset } from './ratioPresets';
 
 const PRIMARY = plimPrimaryColor;
+
+// The cropping stage is fetched with the first picture to crop, not with the first screen.
+const Cropper = lazy(() => import('react-easy-crop'));
 
 /**
  * The browser's cropping screen: the picker cannot crop on the web. Mounted once at the root and
@@ -54,24 +56,26 @@ function CropScreen({ crop }: CropScreenProps) {
     <Modal visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.screen}>
         <View style={styles.stage}>
-          <Cropper
-            image={request.path}
-            crop={position}
-            zoom={zoom}
-            // A rectangle keeps the chosen preset's shape: this cropper has no free-form frame,
-            // so the presets are the user's choice of shape.
-            aspect={round ? 1 : aspectOf(preset, picture)}
-            cropShape={round ? 'round' : 'rect'}
-            showGrid={!round}
-            onCropChange={setPosition}
-            onZoomChange={setZoom}
-            onCropComplete={(_, pixels) => {
-              area.current = pixels;
-            }}
-            onMediaLoaded={(media) =>
-              setPicture({ width: media.naturalWidth, height: media.naturalHeight })
-            }
-          />
+          <Suspense fallback={null}>
+            <Cropper
+              image={request.path}
+              crop={position}
+              zoom={zoom}
+              // A rectangle keeps the chosen preset's shape: this cropper has no free-form frame,
+              // so the presets are the user's choice of shape.
+              aspect={round ? 1 : aspectOf(preset, picture)}
+              cropShape={round ? 'round' : 'rect'}
+              showGrid={!round}
+              onCropChange={setPosition}
+              onZoomChange={setZoom}
+              onCropComplete={(_, pixels) => {
+                area.current = pixels;
+              }}
+              onMediaLoaded={(media) =>
+                setPicture({ width: media.naturalWidth, height: media.naturalHeight })
+              }
+            />
+          </Suspense>
         </View>
         {round ? null : (
           <View style={styles.presets}>

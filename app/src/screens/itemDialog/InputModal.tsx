@@ -20,7 +20,7 @@ import type { _ViewModel } from '@/state/ViewModel';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { CheckRow } from './CheckRow';
-import { DateWheel } from './DateWheel';
+import { DateWheel } from './LazyDateWheel';
 
 export interface Props {
   /** The callbacks a submission acts through. */
