@@ -54,18 +54,15 @@ test('stock items lead to recipe suggestions and a recipe with its ingredients',
   }
   await screenshot(page, 'recipes-detail');
 
-  // The full recipe opens outside the app, which stays where it was. The recipe site is played
-  // by a stub: the machine running the journey may have no internet.
-  await page
-    .context()
-    .route('https://recipes.plim.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Tomato and basil soup</h1>' }),
-    );
+  // The full recipe opens outside the app, which stays where it was: the recipe's own page on
+  // the server, with its method.
   const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'View full recipe' }).click();
   const source = await opened;
   await source.waitForLoadState();
-  assert.equal(source.url(), 'https://recipes.plim.example/tomato-and-basil-soup');
+  assert.match(source.url(), new RegExp(`^${journey.server.origin}/recipes/\\d+$`));
+  await source.getByRole('heading', { name: 'Tomato and basil soup' }).waitFor();
+  await source.getByRole('heading', { name: 'Method' }).waitFor();
   await source.close();
   await page.getByText('Main ingredients').waitFor();
 
