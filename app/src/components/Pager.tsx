@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -8,6 +8,8 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+
+import { pinScroll, setInert } from '@/platform/focus';
 
 import type { PagerHandle, Props } from './Pager.types';
 
@@ -70,8 +72,14 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager(
     });
 
   const strip = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  // The frame clips the strip; the browser would still scroll it to show a control that Tab
+  // reached beyond its edge, leaving the pager between two pages. Pages out of view are inert
+  // (out of the tab order), and any such scroll is undone.
+  const frame = useRef<View>(null);
+  useEffect(() => pinScroll(frame.current), []);
   return (
     <View
+      ref={frame}
       style={styles.frame}
       testID={testID}
       onLayout={(event) => {
@@ -85,6 +93,7 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager(
           {pages.map((page, index) => (
             <View
               key={index}
+              ref={(node) => setInert(node, index !== current.current)}
               style={[styles.page, { width }]}
               // Pages out of view are hidden from screen readers and from the tab order.
               aria-hidden={index !== current.current}

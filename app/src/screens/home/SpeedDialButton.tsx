@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useToast } from '@/components/useToast';
@@ -8,6 +8,7 @@ import { receiptFlow } from '@/flows/receiptFlow';
 import type { Item } from '@/models/Item';
 import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
+import { setInertBesides } from '@/platform/focus';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
@@ -40,6 +41,11 @@ export function SpeedDialButton({
   const [open, setOpen] = useState(false);
   const { modal, openInputModal } = useInputModal();
   const { toast, showToast } = useToast();
+  // Folded, the entries and the backdrop stay in the page, transparent: out of the tab order
+  // until the menu unfolds, so Tab goes from the page straight to the button.
+  const group = useRef<View>(null);
+  const label = open ? 'Close the add menu' : 'Add items';
+  useEffect(() => setInertBesides(group.current, !open, label), [open, label]);
 
   const openDialog = (draft: Item | null, imageUri: string) =>
     openInputModal({
@@ -79,17 +85,19 @@ export function SpeedDialButton({
 
   return (
     <>
-      <FAB.Group
-        open={open}
-        visible
-        icon={open ? 'close' : 'plus'}
-        color={plimPrimaryColor}
-        fabStyle={styles.fab}
-        backdropColor="rgba(255,255,255,0.85)"
-        accessibilityLabel={open ? 'Close the add menu' : 'Add items'}
-        actions={actions}
-        onStateChange={({ open: next }) => setOpen(next)}
-      />
+      <View ref={group} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <FAB.Group
+          open={open}
+          visible
+          icon={open ? 'close' : 'plus'}
+          color={plimPrimaryColor}
+          fabStyle={styles.fab}
+          backdropColor="rgba(255,255,255,0.85)"
+          accessibilityLabel={label}
+          actions={actions}
+          onStateChange={({ open: next }) => setOpen(next)}
+        />
+      </View>
       {modal}
       {toast}
     </>
