@@ -219,7 +219,18 @@ export function ImportListsAction(items: Item[], shopItems: ShoppingItem[]): Imp
   return { type: 'ImportListsAction', items, shopItems };
 }
 
+export interface RestoreListsAction {
+  type: 'RestoreListsAction';
+  items: Item[];
+  shopItems: ShoppingItem[];
+}
+/** Puts both lists back as they were before an undone change (saved like any change). */
+export function RestoreListsAction(items: Item[], shopItems: ShoppingItem[]): RestoreListsAction {
+  return { type: 'RestoreListsAction', items, shopItems };
+}
+
 export type AppAction =
+  | RestoreListsAction
   | GetItemsAction
   | LoadedItemsAction
   | AddItemAction

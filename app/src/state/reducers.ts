@@ -30,6 +30,8 @@ export function itemReducer(items: Item[], action: AppAction): Item[] {
   switch (action.type) {
     case 'LoadedItemsAction':
       return action.items;
+    case 'RestoreListsAction':
+      return frozenList([...action.items]);
     case 'ImportListsAction':
       return frozenList([...action.items]);
     case 'AddItemAction':
@@ -57,6 +59,8 @@ export function shoppingReducer(shopItems: ShoppingItem[], action: AppAction): S
   switch (action.type) {
     case 'LoadedShoppingItemsAction':
       return action.shopItems;
+    case 'RestoreListsAction':
+      return frozenList([...action.shopItems]);
     case 'ImportListsAction':
       return frozenList([...action.shopItems]);
     case 'AddShoppingAction':
