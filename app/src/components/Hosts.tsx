@@ -6,6 +6,7 @@ import { ScannerHost } from '@/platform/scanner';
 import { ConfirmationDialogHost } from './ConfirmationDialogHost';
 import { ListsFileDialogHost } from './ListsFileDialogHost';
 import { LoadingDialogHost } from './LoadingDialog';
+import { NudgeHost } from './NudgeHost';
 import { PageFrameHost } from './PageFrameHost';
 import { QRCodeSheetHost } from './QRCodeSheetHost';
 import { SearchHost } from './SearchItems';
@@ -40,6 +41,7 @@ export const hostList: readonly HostEntry[] = [
   { name: 'confirmation dialog', Host: ConfirmationDialogHost, feedback: true },
   { name: 'loading dialog', Host: LoadingDialogHost, feedback: true },
   { name: 'page frame', Host: PageFrameHost, feedback: true },
+  { name: 'nudge note', Host: NudgeHost, feedback: true },
 ];
 
 function mount(entries: readonly HostEntry[]) {

@@ -70,6 +70,7 @@ export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
           visible={visible}
           duration={Number.POSITIVE_INFINITY}
           onDismiss={() => setVisible(false)}
+          action={shown.action}
           style={styles.bar}
           wrapperStyle={styles.wrapper}
         >

@@ -1,13 +1,15 @@
 import { router } from 'expo-router';
 
 import type { Item } from '@/models/Item';
+import type { ReceiptCandidate } from '@/rules/receiptMemory';
 import type { _ViewModel } from '@/state/ViewModel';
 
 /**
- * What the review page is opened with: candidate names read from a receipt, or records decoded
- * from a share code (never both kinds in one batch).
+ * What the review page is opened with: candidate names read from a receipt (as texts, or as
+ * the receipt-line memory proposes them), or records decoded from a share code (never two kinds
+ * in one batch).
  */
-export type AddItemsEntries = readonly string[] | readonly Item[];
+export type AddItemsEntries = readonly string[] | readonly Item[] | readonly ReceiptCandidate[];
 
 /** The one view-model callback the review page uses. */
 export type AddItemsViewModel = Pick<_ViewModel, 'onAddItem'>;

@@ -7,11 +7,38 @@ import { plimPrimaryColor } from '@/theme/theme';
 
 import { getImage } from './getImage';
 import type { PageContext } from './getImage';
-import { openAddItems } from './pendingAddItems';
-import type { AddItemsViewModel } from './pendingAddItems';
+import { openAddItems, type AddItemsViewModel } from './pendingAddItems';
+import { proposeFromMemory } from './receiptMemoryFlow';
 
 /** Shown instead of opening the camera when the phone is offline. */
 export const OFFLINE_MESSAGE = 'No internet established';
+
+/**
+ * Opens the review page for the lines read from a receipt, as the receipt-line memory proposes
+ * them; when memory leaves none, says so. Never rejects: a page that fails to open says so too.
+ */
+export async function openReceiptReview(
+  lines: readonly string[],
+  viewModel: AddItemsViewModel,
+): Promise<void> {
+  try {
+    const candidates = await proposeFromMemory(lines);
+    if (candidates.length === 0) {
+      buildMessage(recieptMessages.noItems);
+      return;
+    }
+    // Texts are receipt lines as read; the proposals go only where memory has a word to add.
+    openAddItems(
+      candidates.some((candidate) => candidate.remembered)
+        ? candidates
+        : candidates.map((candidate) => candidate.line),
+      viewModel,
+    );
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    buildMessage(recieptMessages.failed);
+  }
+}
 
 /**
  * Reading a receipt through the app's shared feedback: the loading dialog, bottom messages on
@@ -22,7 +49,7 @@ export function receiptUiFor(viewModel: AddItemsViewModel): RecieptUi {
     showLoading: showLoadingDialog,
     hideLoading: hideLoadingDialog,
     showMessage: (text) => buildMessage(text),
-    openReview: (names) => openAddItems(names, viewModel),
+    openReview: (names) => void openReceiptReview(names, viewModel),
   };
 }
 

@@ -8,6 +8,8 @@ import type { _ViewModel } from '@/state/ViewModel';
 
 import type { InputMode } from './modalState';
 import { reportShoppingItem, reportStockedItem } from './reportOutbox';
+import { nudgeAfterAdding } from './nudgeFlow';
+import { moveWithUndo } from './undoFlow';
 
 /** What the user filled in, as the form holds it when the button is pressed. */
 export interface FilledForm {
@@ -51,6 +53,7 @@ export async function submitInput(
       await reportShoppingItem(form.name, form.quantity, { viewModel, store, location });
       viewModel.onAddShopItem(form.name, form.quantity);
       buildMessage('Item added to shopping list');
+      void nudgeAfterAdding(form.name);
     } else {
       viewModel.onUpdateShoppingItem(draft.copyWith({ id: given?.id ?? null }));
       buildMessage('Item successfully updated');
@@ -67,21 +70,34 @@ export async function submitInput(
     );
     buildMessage('Item successfully updated');
   } else {
-    await reportStockedItem(
-      {
-        name: form.name,
-        quantity: form.quantity,
-        expiry,
-        imageUri: form.imageUri,
-        category: form.category,
-      },
-      { viewModel, store, location },
-    );
-    viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
-    buildMessage('Item successfully added to stock');
-    // The stock item exists before the entry goes, so a failure in between loses nothing.
-    if (mode === 'MOVE_TO_STOCKED' && given instanceof ShoppingItem)
-      viewModel.onRemoveShopItem(given);
+    const addToStock = async (): Promise<void> => {
+      await reportStockedItem(
+        {
+          name: form.name,
+          quantity: form.quantity,
+          expiry,
+          imageUri: form.imageUri,
+          category: form.category,
+        },
+        { viewModel, store, location },
+      );
+      viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
+    };
+    if (mode === 'MOVE_TO_STOCKED' && given instanceof ShoppingItem) {
+      await moveWithUndo(
+        store,
+        given,
+        async () => {
+          await addToStock();
+          // The stock item exists before the entry goes, so a failure in between loses nothing.
+          viewModel.onRemoveShopItem(given);
+        },
+        'Item successfully added to stock',
+      );
+    } else {
+      await addToStock();
+      buildMessage('Item successfully added to stock');
+    }
   }
   return form.imageUri === '' ? draft : draft.copyWith({ imageUri: form.imageUri });
 }

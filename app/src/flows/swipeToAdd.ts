@@ -3,6 +3,8 @@ import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
 import { giveHaptics } from '@/platform/haptics/vibrations';
 
+import { nudgeAfterAdding } from './nudgeFlow';
+
 /** Adds a shopping entry from a name and a quantity (the view model's `onAddShopItem`). */
 export type AddShopItem = (name: string | null, quantity: string | null) => void;
 
@@ -19,6 +21,7 @@ export async function addToShopOnSwipe(item: Item, onAddShopItem: AddShopItem): 
   if (!confirmed) return;
   onAddShopItem(item.name, '');
   buildMessage('Item added to shopping list');
+  await nudgeAfterAdding(item.name);
 }
 
 /** The answer to "remove the swiped row?": always no, at once, so the row slides back. */

@@ -6,6 +6,8 @@ export interface FrameMessage {
   text: string;
   /** How long it stays, in milliseconds. */
   duration: number;
+  /** A button on the message ("Undo"); pressing it also hides the message. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** Milliseconds a short and a long bottom message stay on screen. */

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '@/models/Item';
-import { palette } from '@/theme/theme';
+import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { expiryDate } from './populateList';
 import { RowCategory } from './RowCategory';
@@ -22,10 +22,19 @@ export interface Props {
   onPickExpiry: (row: Item) => void;
   /** Sets this row's category. */
   onCategory: (row: Item, category: string) => void;
+  /** The name and category come from an earlier receipt's review. */
+  remembered?: boolean;
 }
 
 /** A card of the review page: the name with its quantity, edit and delete, expiry and category. */
-export function AddItemRow({ row, onEdit, onDelete, onPickExpiry, onCategory }: Props) {
+export function AddItemRow({
+  row,
+  onEdit,
+  onDelete,
+  onPickExpiry,
+  onCategory,
+  remembered = false,
+}: Props) {
   const name = row.name ?? '';
   const hasQuantity = row.quantity !== null && row.quantity !== '';
 
@@ -39,11 +48,19 @@ export function AddItemRow({ row, onEdit, onDelete, onPickExpiry, onCategory }: 
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
             {name}
           </Text>
-          {hasQuantity ? (
-            <View style={styles.tag}>
-              <Text style={styles.tagText}>{row.quantity}</Text>
-            </View>
-          ) : null}
+          <View style={styles.tags}>
+            {hasQuantity ? (
+              <View style={styles.tag}>
+                <Text style={styles.tagText}>{row.quantity}</Text>
+              </View>
+            ) : null}
+            {remembered ? (
+              <View style={styles.remembered} accessibilityLabel={`${name}: remembered`}>
+                <MaterialIcons name="history" size={12} color={palette.white} />
+                <Text style={styles.tagText}>remembered</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
         <Pressable
           onPress={() => onEdit(row)}
@@ -112,6 +129,17 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   tagText: { color: palette.white, fontSize: 12 },
+  tags: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  remembered: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: plimPrimaryColor,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
   icon: { padding: 6 },
   secondLine: {
     flexDirection: 'row',

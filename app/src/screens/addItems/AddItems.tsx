@@ -7,6 +7,7 @@ import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
 import { ProgressRing } from '@/components/ProgressRing';
 import type { AddItemsEntries, AddItemsViewModel } from '@/flows/pendingAddItems';
+import { learnAdded, learnRemoval, type ReceiptRowSource } from '@/flows/receiptMemoryFlow';
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { DateTime } from '@/models/DateTime';
@@ -15,7 +16,7 @@ import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { AddItemRow } from './AddItemRow';
 import { ExpiryPicker } from './ExpiryPicker';
-import { populateList } from './populateList';
+import { populateList, receiptSources } from './populateList';
 import { UpdateItemDialog, type UpdatedRow } from './UpdateItemDialog';
 
 /** Props of the review page. */
@@ -32,6 +33,14 @@ interface Row {
   /** Tells rows apart: the drafts have no id yet. */
   key: number;
   item: Item;
+  /** The receipt line the row was read from; null for a record from a share code. */
+  source: ReceiptRowSource | null;
+}
+
+function rowsOf(entries: AddItemsEntries): Row[] {
+  const drafts = populateList(entries);
+  const sources = receiptSources(entries, drafts);
+  return drafts.map((item, key) => ({ key, item, source: sources[key] }));
 }
 
 /**
@@ -40,9 +49,7 @@ interface Row {
  * page's own drafts; nothing reaches the store before "Add items".
  */
 export function AddItems({ entries, viewModel, onClose }: Props) {
-  const [rows, setRows] = useState<Row[]>(() =>
-    populateList(entries).map((item, key) => ({ key, item })),
-  );
+  const [rows, setRows] = useState<Row[]>(() => rowsOf(entries));
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<Item | null>(null);
   const [picking, setPicking] = useState<Item | null>(null);
@@ -58,13 +65,16 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
     for (const { item } of rows) {
       viewModel.onAddItem(item.name, item.quantity, item.expiry, item.imageUri, item.category);
     }
+    learnAdded(rows.flatMap(({ item, source }) => (source === null ? [] : [{ item, source }])));
     onClose();
   }, [adding, rows, viewModel, onClose]);
 
   const deleteRow = async (item: Item) => {
     if (!(await getSurity())) return;
+    const source = rows.find((row) => row.item === item)?.source ?? null;
     setRows((current) => current.filter((row) => row.item !== item));
     buildMessage('Item has been deleted');
+    if (source !== null) learnRemoval(source);
   };
 
   const updateRow = (item: Item, { name, quantity }: UpdatedRow) => {
@@ -113,6 +123,7 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
           renderItem={({ item: row }) => (
             <AddItemRow
               row={row.item}
+              remembered={row.source?.remembered === true}
               onEdit={setEditing}
               onDelete={(item) => void deleteRow(item)}
               onPickExpiry={setPicking}

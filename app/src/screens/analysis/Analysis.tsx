@@ -1,14 +1,16 @@
 import { MaterialIcons } from '@/theme/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyText } from '@/components/EmptyText';
 import { PageHeading } from '@/components/PageHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { wastedWeeks } from '@/flows/wastedWeeks';
 import type { Item } from '@/models/Item';
 import { palette } from '@/theme/theme';
 
 import { buildGraph } from './buildGraph';
+import { ChartItem } from './ChartItem';
 import { findCautionNames } from './findCautionNames';
 import { TrendChart } from './TrendChart';
 
@@ -60,6 +62,18 @@ function emptyState(snapshot: Snapshot): { message: string; image: string } {
  */
 export function Analysis({ stock, expired }: Props) {
   const [snapshot] = useState(() => takeSnapshot(stock, expired));
+  const [weeks, setWeeks] = useState<ChartItem[] | null>(null);
+
+  // The waste journal outlives the lists: read once, as the lists are, when the page opens.
+  useEffect(() => {
+    let live = true;
+    void wastedWeeks().then((counts) => {
+      if (live && counts) setWeeks(counts.map((week) => new ChartItem(week.label, week.count)));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const empty = snapshot.cautionNames.length === 0 ? emptyState(snapshot) : null;
   return (
@@ -69,6 +83,7 @@ export function Analysis({ stock, expired }: Props) {
       {snapshot.expired.length > 0 ? (
         <TrendChart title="Expiry trend" data={buildGraph(snapshot.expired)} />
       ) : null}
+      {weeks ? <TrendChart title="Wasted per week" data={weeks} /> : null}
       {snapshot.stock.length > 0 ? (
         <TrendChart title="Buying trend" data={buildGraph(snapshot.stock)} />
       ) : null}

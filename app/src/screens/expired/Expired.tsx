@@ -7,9 +7,11 @@ import { ItemPicture } from '@/components/ItemPicture';
 import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { SwipeToCopyRow } from '@/components/SwipeToCopyRow';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { throwOut } from '@/flows/expiredFlow';
 import { addToShopOnSwipe, type AddShopItem } from '@/flows/swipeToAdd';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
+import { useAppStore } from '@/state/storeHooks';
 import { palette } from '@/theme/theme';
 
 import { expiredCounter } from './expiredCounter';
@@ -18,6 +20,8 @@ const HEADING_HEIGHT = 120;
 
 export const CLEAR_ALL_QUESTION = 'Do you want to delete all items in your expiry list?';
 export const NO_EXPIRED_ITEMS = 'Great! There is no expired items';
+export const ITEM_DELETED = 'Item has been deleted';
+export const EXPIRED_CLEARED = 'Expired items cleared';
 
 /** Props of the expired page. */
 export interface Props {
@@ -62,16 +66,17 @@ function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => 
  * clear-all button, and a swipe to the left that copies an item onto the shopping list.
  */
 export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
+  const store = useAppStore();
   const { scrollY, onScroll } = useSliverScroll();
   const { text, label } = expiredCounter(items.length);
 
   const deleteOne = async (item: Item) => {
-    if (await getSurity()) onRemoveItem(item);
+    if (await getSurity()) await throwOut(store, [item], onRemoveItem, ITEM_DELETED);
   };
   const clearAll = async () => {
     const listed = [...items];
     if (!(await getSurity({ contentText: CLEAR_ALL_QUESTION }))) return;
-    for (const item of listed) onRemoveItem(item);
+    await throwOut(store, listed, onRemoveItem, EXPIRED_CLEARED);
   };
   // The row slides back at once (it is never removed); the copy asks its own question meanwhile.
   const copy = (item: Item) => void addToShopOnSwipe(item, onAddShopItem);

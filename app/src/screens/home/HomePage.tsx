@@ -9,6 +9,7 @@ import { settings } from '@/config/settings';
 import { exportMyLists } from '@/flows/exportLists';
 import { importListsFromFile } from '@/flows/importLists';
 import { handleQueuedReports, QueuedReportSender } from '@/flows/reportOutbox';
+import { recordExpired } from '@/flows/wasteFlow';
 import {
   importShoppingList,
   importStockList,
@@ -110,6 +111,11 @@ export function HomePage({ firstStart }: Props) {
   }, [store, state, status, positionMap, sender, resumes]);
 
   const { stock, expired } = splitItems(state.items);
+
+  // What has gone off goes in the waste journal, each item once, whatever happens to it next.
+  useEffect(() => {
+    void recordExpired(splitItems(store.getState().items).expired);
+  }, [store, state, resumes]);
 
   const select = (index: number) => {
     setCurrent(index);

@@ -7,6 +7,7 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { CategorySelector } from '@/components/CategorySelector';
 import { ItemPicture } from '@/components/ItemPicture';
 import { setModalState, type InputMode } from '@/flows/modalState';
+import { readDateFromPhoto } from '@/flows/packDateFlow';
 import { alertForSourceAndGetImage } from '@/flows/sourceAndImageFetcherDialog';
 import { checkName, submitInput } from '@/flows/submitInput';
 import { DateTime } from '@/models/DateTime';
@@ -71,6 +72,8 @@ export function InputModal({
   const [category, setCategory] = useState(start.category);
   const [imageUri, setImageUri] = useState(start.imageUri);
   const [nameError, setNameError] = useState<string | null>(null);
+  const [packNote, setPackNote] = useState<string | null>(null);
+  const [readingPack, setReadingPack] = useState(false);
   // The button stays pressable while the first press waits for the reachability check;
   // a second press then must not add the item twice.
   const submitting = useRef(false);
@@ -87,6 +90,22 @@ export function InputModal({
   const pickPicture = async () => {
     const file = await alertForSourceAndGetImage();
     if (file) setImageUri(file);
+  };
+
+  const readPackDate = async () => {
+    setReadingPack(true);
+    setPackNote(null);
+    try {
+      const answer = await readDateFromPhoto();
+      if (answer === null) return;
+      if (answer.kind === 'found') {
+        setExpiryWanted(true);
+        setExpiryDate(answer.date);
+      }
+      setPackNote(answer.message);
+    } finally {
+      setReadingPack(false);
+    }
   };
 
   const submit = async () => {
@@ -209,6 +228,23 @@ export function InputModal({
                   setExpiryWanted(checked);
                 }}
               />
+              <Button
+                mode="text"
+                icon="text-recognition"
+                compact
+                onPress={() => void readPackDate()}
+                disabled={readingPack}
+                loading={readingPack}
+                textColor={plimPrimaryColor}
+                style={styles.packButton}
+              >
+                Read date from photo
+              </Button>
+              {packNote !== null ? (
+                <Text style={styles.packNote} accessibilityLiveRegion="polite">
+                  {packNote}
+                </Text>
+              ) : null}
               {expiryWanted ? (
                 <Animated.View entering={FadeIn.duration(200)} exiting={FadeOut.duration(200)}>
                   <DateWheel value={expiryDate} earliest={earliest} onChange={setExpiryDate} />
@@ -264,6 +300,8 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   category: { marginTop: 12, alignItems: 'flex-start' },
   gap: { height: 10 },
+  packButton: { alignSelf: 'flex-start', marginTop: 2 },
+  packNote: { fontSize: 13, color: palette.grey700, marginHorizontal: 8, marginBottom: 6 },
   submit: { margin: 10, borderRadius: 10 },
   submitContent: { paddingHorizontal: 20, paddingVertical: 12 },
   plus: { color: palette.white, fontSize: 18, fontWeight: '400' },

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 
 import type { InputMode } from '@/flows/modalState';
-import { buildMessage } from '@/hosts/buildMessage';
+import { removeWithUndo } from '@/flows/undoFlow';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
@@ -67,10 +67,9 @@ export function useListRowActions<Row extends Item | ShoppingItem>({
     async (row: Row) => {
       if (!(await getSurity())) return;
       // Offline too: removing the row is local, only reports wait for the network.
-      remove(row);
-      buildMessage('Item has been deleted');
+      removeWithUndo(store, [row], remove, 'Item has been deleted');
     },
-    [remove],
+    [remove, store],
   );
 
   return { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking };

@@ -8,6 +8,7 @@ import { LoadingButton } from '@/components/LoadingButton';
 import { deleteMyAccount } from '@/flows/deleteAccount';
 import { exportMyLists } from '@/flows/exportLists';
 import { importListsFromFile } from '@/flows/importLists';
+import { forgetReceiptLines } from '@/flows/receiptMemoryFlow';
 import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
 import { PushedPage } from '@/components/PushedPage';
@@ -196,6 +197,16 @@ export function Profile({ onClose }: Props) {
             accessibilityRole="button"
             right={() => <MaterialIcons name="restore-page" size={22} color={palette.grey600} />}
             onPress={() => void importListsFromFile(() => store.getState(), dispatch)}
+          />
+          <List.Item
+            title="Forget remembered receipt lines"
+            titleStyle={styles.rowTitle}
+            style={styles.row}
+            accessibilityRole="button"
+            right={() => (
+              <MaterialIcons name="history-toggle-off" size={22} color={palette.grey600} />
+            )}
+            onPress={() => void forgetReceiptLines()}
           />
           <List.Item
             title="Logout"
