@@ -150,8 +150,8 @@ describe('hostile uploads to /parse/image', () => {
       assert.equal(answer.status, expected, `${what}: ${answer.body}`);
       const body = JSON.parse(answer.body) as { IsErroredOnProcessing: boolean };
       assert.equal(body.IsErroredOnProcessing, expected !== 200, what);
-      // The recogniser never saw the SVG's text.
-      assert.doesNotMatch(answer.body, expected === 200 ? /^$/ : /MILK/, what);
+      // Nothing refused came back as text (the SVG's "MILK 1.99" above all).
+      if (expected !== 200) assert.doesNotMatch(answer.body, /MILK/, what);
     }
     assert.equal(recognized, accepted);
   });
