@@ -5,6 +5,7 @@ import { Item } from '@/models/Item';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakeUserFiles } from '@/platform/userFiles/fake';
 import { LoadedItemsAction } from '@/state/actions';
+import { wasteJournal } from '@/state/lessWasteRecords';
 import { readListsFile } from '@/state/listsFile';
 import { memoryStore } from '@/testing/listTesting';
 
@@ -77,4 +78,11 @@ test('empty lists have nothing to export', async () => {
   expect(asked).toEqual([]);
   expect(shared).toEqual([]);
   expect(message).toHaveBeenCalledWith(NOTHING_TO_EXPORT);
+});
+
+test("the phone's waste journal travels with the lists", async () => {
+  const spinach = { id: 'w1', name: 'Spinach', category: 'fridge', date: '2026-12-12' };
+  await wasteJournal.update(() => [spinach]);
+  const { shared } = await exportWith([new Item({ id: 'a', name: 'Pear' })], false);
+  expect(JSON.parse(shared[0].text).sections.journal).toEqual([spinach]);
 });

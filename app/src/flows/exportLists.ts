@@ -8,6 +8,7 @@ import type { Files } from '@/platform/files/types';
 import { userFiles as platformUserFiles } from '@/platform/userFiles';
 import type { UserFiles } from '@/platform/userFiles/types';
 import { isExpired } from '@/rules/expiry';
+import type { WasteEntry } from '@/rules/wasteJournal';
 import type { AppState } from '@/state/AppState';
 import { encodeBase64 } from '@/state/base64';
 import {
@@ -17,6 +18,7 @@ import {
   writeListsFile,
   type EmbeddedPicture,
 } from '@/state/listsFile';
+import { wasteJournal } from '@/state/lessWasteRecords';
 
 export const NOTHING_TO_EXPORT = 'Your lists are empty: there is nothing to export.';
 export const EXPORT_FAILED = 'The file could not be made. Nothing was exported.';
@@ -29,6 +31,18 @@ export interface ExportDeps {
   files: Pick<Files, 'readFile'>;
   userFiles: Pick<UserFiles, 'shareFile'>;
   now: () => Date;
+  /** The waste journal to carry; the phone's own by default. */
+  journal?: () => Promise<readonly WasteEntry[]>;
+}
+
+async function journalOrNone(deps: ExportDeps): Promise<readonly WasteEntry[]> {
+  try {
+    return await (deps.journal ?? (() => wasteJournal.load()))();
+  } catch (error) {
+    // The lists matter most: they go without the journal rather than not at all.
+    if (error instanceof Error) return [];
+    throw error;
+  }
 }
 
 const platformDeps: ExportDeps = {
@@ -100,7 +114,8 @@ export async function exportMyLists(
   showLoadingDialog();
   try {
     const { pictures, unreadable } = await readPictures(items, deps.files);
-    const lists = { stock, expired, shopping: shopItems, exportedAt };
+    const journal = await journalOrNone(deps);
+    const lists = { stock, expired, shopping: shopItems, journal, exportedAt };
     withPictures = writeListsFile({ ...lists, pictures });
     withoutPictures = writeListsFile({ ...lists, pictures: new Map() });
     pictureCount = pictures.size;

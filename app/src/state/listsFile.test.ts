@@ -40,6 +40,7 @@ function sample(): string {
       new ShoppingItem({ id: 's1', name: 'Bread', quantity: '1', isChecked: true }),
       new ShoppingItem({ id: 's2', name: 'Eggs', isChecked: null }),
     ],
+    journal: [{ id: 'a9', name: 'Spinach', category: 'fridge', date: '2026-12-12' }],
     pictures: new Map([[photo.imageUri, PNG]]),
     exportedAt: new Date('2026-12-20T14:30:00.000Z'),
   });
@@ -56,6 +57,17 @@ function contentsOf(text: string): ListsFileContents {
 }
 
 describe('the lists file', () => {
+  it('carries the waste journal as a section of its own, which reading leaves aside', () => {
+    const text = sample();
+    expect(JSON.parse(text).sections.journal).toEqual([
+      { id: 'a9', name: 'Spinach', category: 'fridge', date: '2026-12-12' },
+    ]);
+    expect(contentsOf(text).stock.map((entry) => entry.item.name)).toEqual([
+      'Crème fraîche',
+      'Beans',
+    ]);
+  });
+
   it('reads back every field of every list, one copy of a shared photo, in order', () => {
     const text = sample();
     const contents = contentsOf(text);

@@ -8,7 +8,8 @@
  *     "sections": {                    one entry per list; a reader skips sections it does not know
  *       "stock":    [item, ...],       the items of the state document's form, plus "picture"
  *       "expired":  [item, ...],
- *       "shopping": [entry, ...]       the shopping entries of the state document's form
+ *       "shopping": [entry, ...],      the shopping entries of the state document's form
+ *       "journal":  [wasted, ...]      what went off in the last year: name, category, date
  *     },
  *     "pictures": { "<key>": { "type": "image/jpeg", "base64": "..." } }
  *   }
@@ -21,6 +22,7 @@ import { DateTime } from '@/models/DateTime';
 import { Item, type ItemJson } from '@/models/Item';
 import { isWebAddress } from '@/models/pictureSource';
 import { ShoppingItem, type ShoppingItemJson } from '@/models/ShoppingItem';
+import type { WasteEntry } from '@/rules/wasteJournal';
 
 export const LISTS_FILE_KIND = 'plim-lists';
 export const LISTS_FILE_VERSION = 1;
@@ -45,6 +47,8 @@ export interface ListsFileJson {
     stock: ListsFileItemJson[];
     expired: ListsFileItemJson[];
     shopping: ShoppingItemJson[];
+    /** Written by every export; a file without it (an earlier export) is read all the same. */
+    journal?: WasteEntry[];
   };
   pictures: Record<string, EmbeddedPicture>;
 }
@@ -81,6 +85,8 @@ export interface ListsToWrite {
   stock: readonly Item[];
   expired: readonly Item[];
   shopping: readonly ShoppingItem[];
+  /** The waste journal, newest first. */
+  journal?: readonly WasteEntry[];
   /** Photos to embed, by the item's `imageUri`; an item whose photo is not here goes without. */
   pictures: ReadonlyMap<string, EmbeddedPicture>;
   exportedAt: Date;
@@ -125,6 +131,7 @@ export function writeListsFile(lists: ListsToWrite): string {
       stock: lists.stock.map(item),
       expired: lists.expired.map(item),
       shopping: lists.shopping.map((entry) => entry.toJson()),
+      journal: (lists.journal ?? []).map((entry) => ({ ...entry })),
     },
     pictures,
   };
