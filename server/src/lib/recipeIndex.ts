@@ -14,26 +14,40 @@ export interface TermPosting {
   recipeId: number;
 }
 
-/** The recipes using one asked food, by rank, and the ingredients that are that food. */
+/** The postings of one term: its ingredients by rank, and the recipes (each once) by rank. */
 interface Postings {
   ranks: Int32Array;
   ingredients: Int32Array;
+  recipes: Int32Array;
 }
 
-const EMPTY: Postings = { ranks: new Int32Array(0), ingredients: new Int32Array(0) };
+const EMPTY: Postings = {
+  ranks: new Int32Array(0),
+  ingredients: new Int32Array(0),
+  recipes: new Int32Array(0),
+};
+
+/** Sorted ranks without repeats. */
+function distinct(ranks: Int32Array): Int32Array {
+  const out = new Int32Array(ranks.length);
+  let n = 0;
+  for (let i = 0; i < ranks.length; i++) {
+    if (n === 0 || out[n - 1] !== ranks[i]) out[n++] = ranks[i];
+  }
+  return out.slice(0, n);
+}
 
 /**
- * The inverted index of food terms, held in memory so that a search touches only the postings
- * of the asked terms and a counter per recipe, and builds records only for the recipes it
+ * The inverted index of food terms, held in memory so that a search reads only the postings of
+ * the asked terms, and only as far as it needs, and builds records only for the recipes it
  * answers. Recipes are numbered by rank (fewest ingredients first, then by title), so among
  * recipes using equally many asked foods the first found is the first answered.
  */
 export class RecipeIndex {
   private readonly byRank: IndexedRecipe[];
   private readonly postings = new Map<string, Postings>();
-  /** Scratch space for one search at a time: searches never wait in between, so never overlap. */
+  /** One counter per recipe, zero between searches (a search never waits, so never overlaps). */
   private readonly counts: Uint8Array;
-  private readonly touched: Int32Array;
 
   constructor(recipes: IndexedRecipe[], terms: Iterable<TermPosting>) {
     this.byRank = [...recipes].sort(
@@ -52,24 +66,24 @@ export class RecipeIndex {
     }
     for (const [term, list] of lists) {
       list.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      const ranks = Int32Array.from(list, (pair) => pair[0]);
       this.postings.set(term, {
-        ranks: Int32Array.from(list, (pair) => pair[0]),
+        ranks,
         ingredients: Int32Array.from(list, (pair) => pair[1]),
+        recipes: distinct(ranks),
       });
     }
     this.counts = new Uint8Array(this.byRank.length);
-    this.touched = new Int32Array(this.byRank.length);
   }
 
   get size(): number {
     return this.byRank.length;
   }
 
-  /**
-   * The recipes having one ingredient that holds every term of a food, in rank order, each once.
-   */
+  /** The recipes, by rank, having one ingredient that holds every term of a food. */
   private recipesUsing(terms: string[]): Int32Array {
     const lists = terms.map((term) => this.postings.get(term) ?? EMPTY);
+    if (lists.length === 1) return lists[0].recipes;
     lists.sort((a, b) => a.ranks.length - b.ranks.length);
     const [rarest, ...others] = lists;
     const needed = others.map((list) => new Set(list.ingredients));
@@ -86,34 +100,42 @@ export class RecipeIndex {
 
   /**
    * Recipes using at least one of the foods (each given as its terms), the most foods first, then
-   * by rank; at most `limit`.
+   * by rank; at most `limit`. One counter per recipe is raised for each food it uses, then the
+   * counters are read in rank order, keeping at most `limit` recipes per number of foods; the
+   * reading stops once the recipes using every food fill the answer.
    */
   search(foods: string[][], limit: number): IndexedRecipe[] {
-    const asked = foods.slice(0, 255).filter((terms) => terms.length > 0);
-    if (asked.length === 0 || limit <= 0) return [];
-    const { counts, touched } = this;
-    let touchedCount = 0;
-    for (const terms of asked) {
-      for (const rank of this.recipesUsing(terms)) {
-        if (counts[rank]++ === 0) touched[touchedCount++] = rank;
-      }
+    const lists = foods
+      .filter((terms) => terms.length > 0)
+      .map((terms) => this.recipesUsing(terms))
+      .filter((list) => list.length > 0);
+    const k = Math.min(lists.length, 255);
+    if (k === 0 || limit <= 0) return [];
+    const counts = this.counts;
+    let first = counts.length;
+    let last = -1;
+    for (let i = 0; i < k; i++) {
+      const list = lists[i];
+      for (let j = 0; j < list.length; j++) counts[list[j]]++;
+      if (list[0] < first) first = list[0];
+      if (list[list.length - 1] > last) last = list[list.length - 1];
     }
-    // One bucket per number of foods used, each filled in rank order up to the limit; once the
-    // bucket of recipes using every food is full nothing later can come before them.
-    const buckets: number[][] = Array.from({ length: asked.length + 1 }, () => []);
-    const top = buckets[asked.length];
-    if (touchedCount > 0) {
-      for (let rank = 0; rank < counts.length && top.length < limit; rank++) {
-        const count = counts[rank];
-        if (count > 0 && buckets[count].length < limit) buckets[count].push(rank);
-      }
+    const buckets: number[][] = Array.from({ length: k + 1 }, () => []);
+    const top = buckets[k];
+    let rank = first;
+    for (; rank <= last && top.length < limit; rank++) {
+      const count = counts[rank];
+      if (count === 0) continue;
+      counts[rank] = 0;
+      if (buckets[count].length < limit) buckets[count].push(rank);
     }
-    for (let i = 0; i < touchedCount; i++) counts[touched[i]] = 0;
+    // Counters past an early stop are cleared for the next search.
+    if (rank <= last) counts.fill(0, rank, last + 1);
     const answer: IndexedRecipe[] = [];
-    for (let count = asked.length; count > 0 && answer.length < limit; count--) {
-      for (const rank of buckets[count]) {
-        if (answer.length === limit) break;
-        answer.push(this.byRank[rank]);
+    for (let count = k; count > 0 && answer.length < limit; count--) {
+      const bucket = buckets[count];
+      for (let i = 0; i < bucket.length && answer.length < limit; i++) {
+        answer.push(this.byRank[bucket[i]]);
       }
     }
     return answer;
