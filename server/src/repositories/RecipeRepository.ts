@@ -22,6 +22,10 @@ export interface RecipePage {
 }
 
 const BATCH = 200;
+/** Rows read at once while loading the index. */
+const LOAD_PAGE = 2000;
+
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class RecipeRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -131,24 +135,47 @@ export class RecipeRepository {
   private loaded: { version: number; index: RecipeIndex } | null = null;
   private loading: Promise<RecipeIndex> | null = null;
 
-  /** Reads the whole index; searches meanwhile wait for it together. */
+  /**
+   * Reads the whole index, a page at a time with a turn of the event loop between pages, so that
+   * other requests go on while a large corpus loads; searches meanwhile wait for it together.
+   */
   private async load(version: number): Promise<RecipeIndex> {
-    const recipes = await this.db
-      .selectFrom('recipes')
-      .select(['id', 'title', 'source', 'thumbnail', 'classifier', 'ingredients'])
-      .execute();
-    const terms = await this.db
-      .selectFrom('recipe_terms')
-      .select(['term', 'ingredient_id', 'recipe_id'])
-      .execute();
-    const index = new RecipeIndex(
-      recipes.map((row) => ({ ...row, ingredients: JSON.parse(row.ingredients) as string[] })),
-      terms.map((row): TermPosting => ({
-        term: row.term,
-        ingredientId: row.ingredient_id,
-        recipeId: row.recipe_id,
-      })),
-    );
+    const recipes: IndexedRecipe[] = [];
+    for (let after = 0; ;) {
+      const page = await this.db
+        .selectFrom('recipes')
+        .select(['id', 'title', 'source', 'thumbnail', 'classifier', 'ingredients'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(LOAD_PAGE)
+        .execute();
+      for (const row of page) {
+        recipes.push({ ...row, ingredients: JSON.parse(row.ingredients) as string[] });
+      }
+      if (page.length < LOAD_PAGE) break;
+      after = page[page.length - 1].id;
+      await yieldTurn();
+    }
+    const terms: TermPosting[] = [];
+    for (let after = 0; ;) {
+      const page = await this.db
+        .selectFrom('recipe_terms')
+        .select(['term', 'ingredient_id', 'recipe_id'])
+        .where('ingredient_id', '>', after)
+        .orderBy('ingredient_id')
+        .limit(LOAD_PAGE * 4)
+        .execute();
+      for (const row of page) {
+        terms.push({ term: row.term, ingredientId: row.ingredient_id, recipeId: row.recipe_id });
+      }
+      if (page.length < LOAD_PAGE * 4) break;
+      // An ingredient's terms may straddle two pages: the next starts after the last whole one.
+      const last = page[page.length - 1].ingredient_id;
+      while (terms.length > 0 && terms[terms.length - 1].ingredientId === last) terms.pop();
+      after = last - 1;
+      await yieldTurn();
+    }
+    const index = new RecipeIndex(recipes, terms);
     this.loaded = { version, index };
     return index;
   }
