@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { AppHosts } from '@/components/Hosts';
 import { UpdateBanner } from '@/components/UpdateBanner';
 import { useAppUpdate } from '@/flows/appUpdate';
+import { household } from '@/flows/householdFlow';
 import {
   initializeAndCancelNotifications,
   scheduleNotifications,
@@ -59,7 +60,13 @@ export function MyApp({ store: given }: Props) {
     store.dispatch(GetShoppingItemsAction());
     store.dispatch(GetAuthDetails());
     // Settles (never rejects) once the three loads are answered or have found nothing stored.
-    void store.whenIdle().then(() => setRestored(true));
+    void store.whenIdle().then(() => {
+      setRestored(true);
+      // Back into the household this phone was in, over the lists just loaded.
+      household.resume(store).catch((error: unknown) => {
+        console.warn('The household could not be restored', error);
+      });
+    });
   }, [store]);
 
   useAppLifecycle(

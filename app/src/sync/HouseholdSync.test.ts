@@ -148,6 +148,7 @@ async function household(relay = new FakeRelay()) {
     addItem(a, name, '2', name === 'Old yoghurt' ? old : null);
   for (const name of ['Rice', 'Tea', 'Apples']) a.dispatch(AddShoppingAction(name, null));
   const invite = a.create();
+  await synced(a);
   b.join(invite);
   await synced(a, b);
   await until('B has the household', () => b.state.items.length === 4);
@@ -163,6 +164,8 @@ describe('a household of phones', () => {
     a.dispatch(AddShoppingAction('Tea', '1 box'));
     addItem(b, 'Butter');
     const invite = a.create();
+    // The invite is scanned once the new household has reached the server.
+    await synced(a);
     b.join(invite);
     await synced(a, b);
     await until(

@@ -139,6 +139,7 @@ export function HomePage({ firstStart }: Props) {
     openDaily: closeMenuThen(() => openPage(settings.newsPageUrl, true)),
     openShop: closeMenuThen(() => router.push('/shop')),
     openHelp: closeMenuThen(() => router.push('/help')),
+    openHousehold: closeMenuThen(() => router.push('/household')),
     exportLists: closeMenuThen(() => void exportMyLists(() => store.getState())),
     importLists: closeMenuThen(
       () => void importListsFromFile(() => store.getState(), store.dispatch),

@@ -32,6 +32,7 @@ export interface MenuActions {
   openDaily: () => void;
   openShop: () => void;
   openHelp: () => void;
+  openHousehold: () => void;
   exportLists: () => void;
   importLists: () => void;
   openPrivacyPolicy: () => void;
@@ -162,6 +163,7 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
             icon={<Picture path="assets/pshop.png" />}
             onPress={actions.openShop}
           />
+          <Entry label="Household" icon={<Glyph name="group" />} onPress={actions.openHousehold} />
           <Entry
             label="Export my lists"
             icon={<Glyph name="save-alt" />}

@@ -1,0 +1,185 @@
+import { v4 as uuidV4 } from 'uuid';
+
+import { settings } from '@/config/settings';
+import { network } from '@/platform/network';
+import type { NetworkReport } from '@/platform/network/types';
+import { prefs as platformPrefs } from '@/platform/prefs';
+import type { Prefs } from '@/platform/prefs/types';
+import { secureStore as platformSecureStore } from '@/platform/secureStore';
+import type { SecureStore } from '@/platform/secureStore/types';
+import type { AppStore } from '@/state/appStore';
+import { platformPersistence } from '@/state/appStore';
+import { createHouseholdSecret } from '@/sync/householdKeys';
+import { createHouseholdStorage, type HouseholdStorage } from '@/sync/householdStorage';
+import { HouseholdSync, type HouseholdSyncDeps } from '@/sync/HouseholdSync';
+import { inviteLink, readInvite, type Invite } from '@/sync/invite';
+import type { OpenSocket, SyncStatus } from '@/sync/SyncClient';
+import { webSocketOpener } from '@/sync/webSocketOpener';
+
+/** What the household page shows. */
+export interface HouseholdView {
+  /** The invite link of this phone's household, or null when it is in none. */
+  invite: string | null;
+  status: SyncStatus;
+}
+
+export interface HouseholdDeps {
+  prefs: Prefs;
+  secureStore: SecureStore;
+  openSocket: OpenSocket;
+  /** The server's origin the household lives on ("https://plim.example"). */
+  server(): string;
+  /** Writes the state document (a reorder of the lists is no edit the persistence saves). */
+  save(store: AppStore): void;
+  /** The platform's reports of its network link; gives the way to stop them. */
+  watchNetwork(listener: (report: NetworkReport) => void): () => void;
+}
+
+const NO_HOUSEHOLD: SyncStatus = { state: 'offline', reason: null, members: null };
+
+export type JoinOutcome = 'joined' | 'not an invite';
+
+/** The origin of an API base address such as "https://plim.example/api/v1". */
+export function serverOrigin(apiBaseUrl: string): string {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(apiBaseUrl);
+  if (!match) throw new Error(`The backend address ${apiBaseUrl} is not a web address`);
+  return match[1];
+}
+
+/**
+ * The phone's household, at most one: made, joined, left, or renewed under a new key. The store
+ * stays as it is without a household; with one, this phone's edits are recorded and the
+ * household's arrive as the store's own actions.
+ */
+export class HouseholdController {
+  private sync: HouseholdSync | null = null;
+  private store: AppStore | null = null;
+  private stopObserving: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
+  private readonly listeners = new Set<(view: HouseholdView) => void>();
+  private readonly storage: HouseholdStorage;
+
+  constructor(private readonly deps: HouseholdDeps) {
+    this.storage = createHouseholdStorage(deps.prefs, deps.secureStore);
+  }
+
+  view(): HouseholdView {
+    return {
+      invite: this.sync ? inviteLink(this.sync.invite) : null,
+      status: this.sync?.status ?? NO_HOUSEHOLD,
+    };
+  }
+
+  subscribe(listener: (view: HouseholdView) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    const view = this.view();
+    for (const listener of this.listeners) listener(view);
+  }
+
+  private syncDeps(store: AppStore): HouseholdSyncDeps {
+    return {
+      store: {
+        lists: () => {
+          const { items, shopItems } = store.getState();
+          return { items, shopItems };
+        },
+        dispatch: (action) => store.dispatch(action),
+        save: () => this.deps.save(store),
+      },
+      storage: this.storage,
+      openSocket: this.deps.openSocket,
+      newId: () => uuidV4(),
+      onStatus: () => this.changed(),
+    };
+  }
+
+  private attach(store: AppStore, sync: HouseholdSync): void {
+    this.store = store;
+    this.sync = sync;
+    this.stopObserving?.();
+    this.stopObserving = store.observeActions((action, before, after) =>
+      sync.recordLocal(action, before, after),
+    );
+    sync.start();
+    // An open channel can outlive the link (a browser told it is offline keeps its sockets):
+    // without a network the channel waits, closed, and opens again when the network is back.
+    this.stopWatching?.();
+    this.stopWatching = this.deps.watchNetwork((report) => {
+      if (this.sync !== sync) return;
+      if (report === 'none') sync.stop();
+      else sync.start();
+    });
+    this.changed();
+  }
+
+  private detach(): void {
+    this.stopObserving?.();
+    this.stopObserving = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.sync = null;
+    this.changed();
+  }
+
+  /** At start-up, once the saved lists are loaded: back into the household this phone was in. */
+  async resume(store: AppStore): Promise<void> {
+    this.store = store;
+    if (this.sync) return;
+    const sync = await HouseholdSync.restore(this.syncDeps(store));
+    if (sync) this.attach(store, sync);
+  }
+
+  /** A new household of this phone's current lists. */
+  create(store: AppStore): void {
+    if (this.sync) return;
+    const invite: Invite = { server: this.deps.server(), ...createHouseholdSecret() };
+    this.attach(store, HouseholdSync.create(this.syncDeps(store), invite, uuidV4()));
+  }
+
+  /** Joins the household of a scanned or pasted invite; this phone's lists are merged into it. */
+  join(store: AppStore, text: string): JoinOutcome {
+    const invite = readInvite(text);
+    if (invite === null) return 'not an invite';
+    if (this.sync) return 'joined';
+    this.attach(store, HouseholdSync.join(this.syncDeps(store), invite, uuidV4()));
+    return 'joined';
+  }
+
+  /** Leaves the household; the lists stay on this phone as they are. */
+  async leave(): Promise<void> {
+    const sync = this.sync;
+    if (!sync) return;
+    this.detach();
+    await sync.leave();
+  }
+
+  /**
+   * Shuts every other phone out: the household is closed and a new one, of this phone's lists,
+   * made under a new key, whose invite the members who stay scan again. Only while connected,
+   * or the old household would stay open to whoever still holds its key.
+   */
+  async renewKey(): Promise<'renewed' | 'offline'> {
+    const sync = this.sync;
+    const store = this.store;
+    if (!sync || !store) return 'offline';
+    if (sync.status.state !== 'synced') return 'offline';
+    this.detach();
+    await sync.close();
+    this.create(store);
+    return 'renewed';
+  }
+}
+
+/** The app's household, on the platform's storage and the standard WebSocket. */
+export const household = new HouseholdController({
+  prefs: platformPrefs,
+  secureStore: platformSecureStore,
+  openSocket: webSocketOpener,
+  server: () => serverOrigin(settings.apiBaseUrl),
+  save: (store) => void platformPersistence.saveToPrefs(store.getState()),
+  watchNetwork: (listener) => network.subscribe(listener),
+});

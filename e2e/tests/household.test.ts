@@ -1,0 +1,385 @@
+// Households: phones in separate browser contexts share their lists through the server, which
+// stores only sealed updates. Offline stretches are the browser's own offline switch: the app
+// closes its channel when the platform says the network is gone, as a phone's radio would.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../harness.ts';
+import {
+  atRest,
+  expiredItem,
+  message,
+  picture,
+  settledDocumentText,
+  signedInPage,
+  stockedItem,
+  useServerAndBrowser,
+  type StoredDocument,
+  type StoredEntry,
+} from '../journeys.ts';
+
+const journey = useServerAndBrowser();
+
+function watchErrors(page: Page, name: string): Page {
+  page.on('pageerror', (error) => console.error(`${name}: ${error.message}`));
+  return page;
+}
+
+const stockPage = (page: Page) => page.getByTestId('stock-page');
+const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
+const stockRow = (page: Page, name: string) =>
+  stockPage(page)
+    .locator('[data-testid^="stock-row-"]')
+    .filter({ has: page.getByText(name, { exact: true }) });
+const shoppingRow = (page: Page, name: string) =>
+  shoppingPage(page).getByRole('checkbox', { name, exact: true });
+const submit = (page: Page, label: RegExp | string) =>
+  page.getByTestId('input-modal').getByRole('button', { name: label });
+
+function entry(name: string): StoredEntry {
+  return {
+    id: `entry-${name}-${Math.random().toString(16).slice(2)}`,
+    name,
+    quantity: null,
+    isChecked: false,
+  };
+}
+
+async function openTab(page: Page, label: 'Stock' | 'Shopping List' | 'Expired'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+  await atRest(page);
+}
+
+async function openHousehold(page: Page): Promise<void> {
+  await page.getByLabel('Open menu').click();
+  await page.getByText('Household', { exact: true }).first().click();
+  await page.getByLabel('Back').waitFor();
+  await atRest(page);
+}
+
+async function leavePage(page: Page): Promise<void> {
+  await page.getByLabel('Back').click();
+  await page.getByText('Stocked').waitFor();
+}
+
+async function syncStatus(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Sync status').filter({ hasText: text }).waitFor({ timeout: 20_000 });
+}
+
+/** Creates a household on the page and gives its invite link, as the page shows it. */
+async function createHousehold(page: Page): Promise<string> {
+  await openHousehold(page);
+  await page.getByRole('button', { name: 'Create a household' }).click();
+  await syncStatus(page, 'Synced');
+  const link = await page.getByLabel('Invite link text').innerText();
+  assert.match(link, /\/household#id=/);
+  return link;
+}
+
+async function joinHousehold(page: Page, link: string): Promise<void> {
+  await openHousehold(page);
+  await page.getByLabel('Invite link').fill(link);
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await syncStatus(page, 'Synced');
+  await leavePage(page);
+}
+
+async function addItem(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Stock');
+  await page.getByLabel('Add items', { exact: true }).click();
+  await page.getByText('Type manually', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
+  await page.getByLabel('Product name', { exact: true }).fill(name);
+  await submit(page, /Add item/).click();
+  await message(page, 'Item successfully added to stock');
+}
+
+/** Leaves edit mode; the list is first scrolled back to its top, where "Done" is. */
+async function done(page: Page): Promise<void> {
+  await stockPage(page).hover();
+  await page.mouse.wheel(0, -5000);
+  await atRest(page);
+  await stockPage(page).getByRole('button', { name: 'Done' }).click();
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  await stockRow(page, name).click({ delay: 900 });
+}
+
+async function renameItem(page: Page, from: string, to: string): Promise<void> {
+  await openTab(page, 'Stock');
+  await longPress(page, from);
+  await stockPage(page)
+    .getByRole('button', { name: `Edit ${from}` })
+    .click();
+  await page.getByRole('heading', { name: 'Update Item' }).waitFor();
+  await page.getByLabel('Product name', { exact: true }).fill(to);
+  await submit(page, 'Update item').click();
+  await message(page, 'Item successfully updated');
+  await done(page);
+}
+
+async function deleteItem(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Stock');
+  await longPress(page, name);
+  await stockPage(page)
+    .getByRole('button', { name: `Delete ${name}` })
+    .click();
+  await page
+    .getByTestId('confirmation-dialog')
+    .getByRole('button', { name: 'DELETE', exact: true })
+    .click();
+  await message(page, 'Item has been deleted');
+  await done(page);
+}
+
+async function tick(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Shopping List');
+  await shoppingRow(page, name).click();
+  await shoppingRow(page, name).and(page.locator('[aria-checked="true"]')).waitFor();
+}
+
+async function moveToStock(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Shopping List');
+  await shoppingRow(page, name).click({ delay: 900 });
+  await shoppingPage(page)
+    .getByRole('button', { name: `Move ${name} to stock` })
+    .click();
+  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
+  await submit(page, /Add item/).click();
+  await message(page, 'Item successfully added to stock');
+}
+
+async function clearExpired(page: Page): Promise<void> {
+  await openTab(page, 'Expired');
+  await page.getByLabel('Clear all expired items').click();
+  await page.getByTestId('confirmation-dialog').getByRole('button').last().click();
+  await message(page, 'Expired items cleared');
+}
+
+/** The lists as the phone keeps them: names and the fields that travel, in order. */
+async function lists(page: Page) {
+  const document = JSON.parse((await settledDocumentText(page)) ?? '{}') as StoredDocument;
+  return {
+    items: document.items.map((i) => [i.id, i.name, i.quantity, i.expiry, i.category]),
+    shopItems: document.shopItems.map((e) => [e.id, e.name, e.quantity, e.isChecked]),
+  };
+}
+
+async function names(page: Page) {
+  const document = JSON.parse((await settledDocumentText(page)) ?? '{}') as StoredDocument;
+  return {
+    items: document.items.map((i) => i.name).sort(),
+    shopItems: document.shopItems.map((e) => e.name).sort(),
+  };
+}
+
+/** Waits until the stock page of each phone shows the item. */
+async function everyoneSees(pages: Page[], name: string): Promise<void> {
+  for (const page of pages) {
+    await openTab(page, 'Stock');
+    await stockRow(page, name).waitFor({ timeout: 20_000 });
+  }
+}
+
+async function everyoneStopsSeeing(pages: Page[], name: string): Promise<void> {
+  for (const page of pages) {
+    await openTab(page, 'Stock');
+    await stockRow(page, name).waitFor({ state: 'detached', timeout: 20_000 });
+  }
+}
+
+/** Every value the household channel stored, for looking for plain list content. */
+async function storedBySqlite(server: RunningServer): Promise<string> {
+  const db = new Database(path.join(server.dataDir, 'plim.sqlite'), { readonly: true });
+  try {
+    const parts: string[] = [];
+    for (const table of ['sync_households', 'sync_updates', 'sync_snapshots', 'sync_members']) {
+      for (const row of db.prepare(`select * from ${table}`).all() as Record<string, unknown>[]) {
+        for (const value of Object.values(row)) {
+          parts.push(
+            Buffer.isBuffer(value)
+              ? value.toString('latin1') + value.toString('base64url')
+              : String(value),
+          );
+        }
+      }
+    }
+    return parts.join('\n');
+  } finally {
+    db.close();
+  }
+}
+
+const plainWords = [
+  'Milk',
+  'Cheese',
+  'Butter',
+  'Oat milk',
+  'Apples',
+  'Tea',
+  'Rice',
+  'Old yoghurt',
+  '2099-12-31',
+  '2020-01-01',
+];
+
+async function phone(
+  browser: Browser,
+  server: RunningServer,
+  name: string,
+  own: Parameters<typeof signedInPage>[3],
+  shop: StoredEntry[] = [],
+) {
+  return watchErrors(await signedInPage(browser, server, name, own, { shopItems: shop }), name);
+}
+
+describe('a household of phones', () => {
+  test('two phones share their lists; offline edits on both merge; a late joiner gets all; a leaver gets nothing new', async () => {
+    const { browser, server } = journey;
+    const a = await phone(
+      browser,
+      server,
+      'anna',
+      [stockedItem('Milk'), stockedItem('Bread'), expiredItem('Old yoghurt')],
+      [entry('Tea'), entry('Apples')],
+    );
+    const b = await phone(browser, server, 'ben', [stockedItem('Rice')]);
+
+    const link = await createHousehold(a);
+    await picture(a, 'household-01-invite');
+    await leavePage(a);
+    await joinHousehold(b, link);
+    // The joining phone's own list is merged into the household's.
+    await everyoneSees([a, b], 'Rice');
+    await everyoneSees([b], 'Milk');
+    assert.deepEqual(await lists(b), await lists(a));
+
+    await addItem(a, 'Cheese');
+    await everyoneSees([b], 'Cheese');
+    // Edits while online (which also fetch the item dialog's parts before the network goes).
+    await renameItem(a, 'Bread', 'Brown bread');
+    await addItem(b, 'Jam');
+    await renameItem(b, 'Rice', 'Basmati rice');
+    await everyoneSees([b], 'Brown bread');
+    await everyoneSees([a], 'Basmati rice');
+
+    // Both offline; each edits.
+    await a.context().setOffline(true);
+    await b.context().setOffline(true);
+    for (const page of [a, b]) {
+      await openHousehold(page);
+      await syncStatus(page, 'Offline');
+      await leavePage(page);
+    }
+    await deleteItem(a, 'Brown bread');
+    await tick(a, 'Tea');
+    await renameItem(a, 'Cheese', 'Goat cheese');
+    await addItem(b, 'Butter');
+    await renameItem(b, 'Milk', 'Oat milk');
+    await moveToStock(b, 'Apples');
+    await clearExpired(b);
+
+    await a.context().setOffline(false);
+    await b.context().setOffline(false);
+    await everyoneSees([a], 'Butter');
+    await everyoneSees([a], 'Oat milk');
+    await everyoneSees([b], 'Goat cheese');
+    await everyoneStopsSeeing([a, b], 'Brown bread');
+    for (const page of [a, b]) {
+      await openHousehold(page);
+      await syncStatus(page, 'Synced');
+      await leavePage(page);
+    }
+    assert.deepEqual(await names(a), {
+      items: ['Apples', 'Basmati rice', 'Butter', 'Goat cheese', 'Jam', 'Oat milk'],
+      shopItems: ['Tea'],
+    });
+    assert.deepEqual(await lists(b), await lists(a));
+
+    // A third phone joins late and gets everything.
+    const c = await phone(browser, server, 'cleo', []);
+    await joinHousehold(c, link);
+    await everyoneSees([c], 'Goat cheese');
+    assert.deepEqual(await lists(c), await lists(a));
+
+    // Ben leaves: his lists stay, and what the household does next does not reach him.
+    await openHousehold(b);
+    await b.getByRole('button', { name: 'Leave' }).click();
+    await b.getByTestId('confirmation-dialog').getByRole('button').last().click();
+    await message(b, 'You left the household');
+    await b.getByRole('button', { name: 'Create a household' }).waitFor();
+    await leavePage(b);
+    await addItem(c, 'Honey');
+    await everyoneSees([a], 'Honey');
+    await openTab(b, 'Stock');
+    await stockRow(b, 'Jam').waitFor();
+    assert.equal(await stockRow(b, 'Honey').count(), 0);
+    assert.equal((await names(b)).items.includes('Honey'), false);
+    await openHousehold(a);
+    await a.getByText('2 members').waitFor({ timeout: 20_000 });
+    await picture(a, 'household-02-synced');
+
+    const stored = await storedBySqlite(server);
+    assert.match(stored, /[A-Za-z0-9_-]{22}/);
+    for (const word of plainWords) assert.equal(stored.includes(word), false, word);
+    for (const page of [a, b, c]) await page.context().close();
+  });
+});
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+describe(
+  'a household across server instances',
+  { skip: postgresUrl ? false : 'needs TEST_DATABASE_URL' },
+  () => {
+    test('phones on two instances of one PostgreSQL database share their lists', async () => {
+      if (!postgresUrl) return;
+      const schema = `plim_e2e_${Math.random().toString(16).slice(2, 10)}`;
+      const admin = new pg.Client({ connectionString: postgresUrl });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      const env = { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema };
+      const one = await startServer(env);
+      const two = await startServer(env);
+      try {
+        const { browser } = journey;
+        const a = await phone(browser, one, 'dora', [stockedItem('Milk')], [entry('Tea')]);
+        const b = await phone(browser, two, 'eli', [stockedItem('Rice')]);
+        const link = await createHousehold(a);
+        await leavePage(a);
+        // The invite names the first instance; the second phone is served by the second.
+        await joinHousehold(b, link.replace(one.origin, two.origin));
+        await everyoneSees([a], 'Rice');
+        await everyoneSees([b], 'Milk');
+        await addItem(b, 'Cheese');
+        await everyoneSees([a], 'Cheese');
+        await a.context().setOffline(true);
+        await b.context().setOffline(true);
+        await deleteItem(a, 'Milk');
+        await addItem(b, 'Butter');
+        await a.context().setOffline(false);
+        await b.context().setOffline(false);
+        await everyoneSees([a], 'Butter');
+        await everyoneStopsSeeing([b], 'Milk');
+        assert.deepEqual(await lists(b), await lists(a));
+        const { rows } = await admin.query<{ data: Buffer }>(
+          `select data from ${schema}.sync_updates union all select data from ${schema}.sync_snapshots`,
+        );
+        const stored = rows.map((row) => row.data.toString('latin1')).join('\n');
+        assert.ok(rows.length > 0);
+        for (const word of plainWords) assert.equal(stored.includes(word), false, word);
+        for (const page of [a, b]) await page.context().close();
+      } finally {
+        await one.stop();
+        await two.stop();
+        await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+        await admin.end();
+      }
+    });
+  },
+);
