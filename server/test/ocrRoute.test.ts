@@ -138,7 +138,7 @@ describe('POST /parse/image with tesseract', () => {
     ['no file part', { apikey: key }, 400],
     [
       'the file under another part name',
-      { apikey: key, file: Buffer.from('x'), fileField: 'file' },
+      { apikey: key, file: Buffer.from('x'), fileField: 'picture' },
       400,
     ],
     ['another language', { apikey: key, fields: { language: 'ger' }, file: Buffer.from('x') }, 400],

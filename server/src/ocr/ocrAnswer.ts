@@ -1,6 +1,26 @@
+import type { RecognizedLine, RecognizedPage } from './recognizedPage.js';
+
+/** A word's box in the picture sent, in pixels from its top left corner. */
+export interface OverlayWord {
+  WordText: string;
+  Left: number;
+  Top: number;
+  Height: number;
+  Width: number;
+}
+
+export interface OverlayLine {
+  LineText: string;
+  Words: OverlayWord[];
+  /** The tallest word's height. */
+  MaxHeight: number;
+  /** The highest word's top. */
+  MinTop: number;
+}
+
 /** One page's result, shaped like the hosted OCR.space service's. */
 export interface ParsedResult {
-  TextOverlay: { Lines: never[]; HasOverlay: false; Message: string };
+  TextOverlay: { Lines: OverlayLine[]; HasOverlay: boolean; Message: string };
   TextOrientation: '0';
   FileParseExitCode: 1;
   ParsedText: string;
@@ -36,24 +56,54 @@ export function toParsedText(text: string): string {
 
 const elapsed = (startedAt: number): string => String(Math.round(performance.now() - startedAt));
 
+/** What the sender asked for beyond the text. */
+export interface AnswerOptions {
+  overlayRequested: boolean;
+  searchablePdfRequested?: boolean;
+}
+
+function overlayLine(line: RecognizedLine): OverlayLine {
+  return {
+    LineText: line.words.map((word) => word.text).join(' '),
+    Words: line.words.map((word) => ({
+      WordText: word.text,
+      Left: word.left,
+      Top: word.top,
+      Height: word.height,
+      Width: word.width,
+    })),
+    MaxHeight: Math.max(...line.words.map((word) => word.height)),
+    MinTop: Math.min(...line.words.map((word) => word.top)),
+  };
+}
+
+function textOverlay(page: RecognizedPage, requested: boolean): ParsedResult['TextOverlay'] {
+  if (!requested) {
+    return {
+      Lines: [],
+      HasOverlay: false,
+      Message: 'Text overlay is not provided as it is not requested',
+    };
+  }
+  if (page.lines === null) {
+    return { Lines: [], HasOverlay: false, Message: 'Text overlay is not provided by this server' };
+  }
+  const lines = page.lines.filter((line) => line.words.length > 0).map(overlayLine);
+  return { Lines: lines, HasOverlay: true, Message: `Total lines: ${lines.length}` };
+}
+
 export function parsedAnswer(
-  text: string,
+  page: RecognizedPage,
   startedAt: number,
-  overlayRequested: boolean,
+  options: AnswerOptions,
 ): OcrAnswer {
   return {
     ParsedResults: [
       {
-        TextOverlay: {
-          Lines: [],
-          HasOverlay: false,
-          Message: overlayRequested
-            ? 'Text overlay is not provided by this server'
-            : 'Text overlay is not provided as it is not requested',
-        },
+        TextOverlay: textOverlay(page, options.overlayRequested),
         TextOrientation: '0',
         FileParseExitCode: 1,
-        ParsedText: toParsedText(text),
+        ParsedText: toParsedText(page.text),
         ErrorMessage: '',
         ErrorDetails: '',
       },
@@ -61,7 +111,9 @@ export function parsedAnswer(
     OCRExitCode: 1,
     IsErroredOnProcessing: false,
     ProcessingTimeInMilliseconds: elapsed(startedAt),
-    SearchablePDFURL: 'Searchable PDF not generated as it was not requested.',
+    SearchablePDFURL: options.searchablePdfRequested
+      ? 'Searchable PDF is not provided by this server'
+      : 'Searchable PDF not generated as it was not requested.',
   };
 }
 

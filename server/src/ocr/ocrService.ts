@@ -1,9 +1,14 @@
+import sharp from 'sharp';
+
 import { ocrDefaults } from '../config.js';
 import type { OcrConfig } from '../config.js';
 import { DecodePool } from '../lib/decodePool.js';
+import { readPictureHeader } from '../lib/pictureHeader.js';
 import { createApiKeyCheck } from './apiKeyCheck.js';
 import { FairQueue } from './fairQueue.js';
 import { preprocessReceipt } from './preprocessReceipt.js';
+import { fitPage } from './recognizedPage.js';
+import type { PictureSize, RecognizedPage } from './recognizedPage.js';
 import { createRecognizerPool, PoolClosedError } from './recognizerPool.js';
 import type { EngineFactory, PoolStats } from './recognizerPool.js';
 import { tesseractEngineFactory } from './tesseractEngine.js';
@@ -28,6 +33,8 @@ export interface OcrService {
    * PictureRejectedError, QueueFullError, ClientLimitError, DecodeBusyError, ...
    */
   readText(upload: Buffer, client?: string): Promise<string>;
+  /** As readText, with each word's box in the pixels of the upload turned upright. */
+  readPage(upload: Buffer, client?: string): Promise<RecognizedPage>;
   stats(): PoolStats;
   close(): Promise<void>;
 }
@@ -87,6 +94,23 @@ export function createOcrService(
           preprocessReceipt(upload, { maxPixels: config.maxPixels }),
         );
         return pool.recognize(image);
+      });
+    },
+    readPage(upload, client = anonymous) {
+      if (closed) return Promise.reject(new PoolClosedError());
+      return line.run(client, async () => {
+        const { image, sent, read } = await decodePool.run(async () => {
+          const prepared = await preprocessReceipt(upload, { maxPixels: config.maxPixels });
+          // Headers only: both pictures are already known to be readable.
+          const header = await readPictureHeader(upload, config.maxPixels);
+          const turned = header.orientation !== undefined && header.orientation >= 5;
+          const upright: PictureSize = turned
+            ? { width: header.height, height: header.width }
+            : { width: header.width, height: header.height };
+          const { width, height } = await sharp(prepared).metadata();
+          return { image: prepared, sent: upright, read: { width, height } };
+        });
+        return fitPage(await pool.recognizePage(image), read, sent);
       });
     },
     stats() {

@@ -1,7 +1,11 @@
+import type { RecognizedPage } from './recognizedPage.js';
+
 /** One recognition worker. */
 export interface RecognitionEngine {
   /** The text read from an encoded picture, lines separated by "\n". */
   recognize(image: Buffer): Promise<string>;
+  /** The text with each word's box, in the pixels of `image`; without it a page has no boxes. */
+  recognizePage?(image: Buffer): Promise<RecognizedPage>;
   terminate(): Promise<void>;
   /** Called when the worker dies on its own; it is not used again. */
   onFailure(listener: (error: Error) => void): void;
@@ -55,6 +59,8 @@ export interface PoolStats {
 
 export interface RecognizerPool {
   recognize(image: Buffer): Promise<string>;
+  /** As recognize, with the words' boxes when the engine tells them. */
+  recognizePage(image: Buffer): Promise<RecognizedPage>;
   /** True while recognize() would take a job rather than answer QueueFullError. */
   hasRoom(): boolean;
   stats(): PoolStats;
@@ -64,7 +70,8 @@ export interface RecognizerPool {
 
 interface Job {
   image: Buffer;
-  resolve(text: string): void;
+  withBoxes: boolean;
+  resolve(page: RecognizedPage): void;
   reject(error: Error): void;
 }
 
@@ -125,9 +132,13 @@ export function createRecognizerPool(options: RecognizerPoolOptions): Recognizer
     );
     running.set(job, fail);
     busy.set(engine, fail);
-    engine.recognize(job.image).then(
-      (text) => {
-        if (finish(() => job.resolve(text))) release(engine);
+    const reading =
+      job.withBoxes && engine.recognizePage
+        ? engine.recognizePage(job.image)
+        : engine.recognize(job.image).then((text): RecognizedPage => ({ text, lines: null }));
+    reading.then(
+      (page) => {
+        if (finish(() => job.resolve(page))) release(engine);
       },
       (error: unknown) => {
         // A rejected job leaves the worker usable: tesseract.js reports unreadable input this way.
@@ -182,15 +193,18 @@ export function createRecognizerPool(options: RecognizerPoolOptions): Recognizer
     }
   }
 
+  function enqueue(image: Buffer, withBoxes: boolean): Promise<RecognizedPage> {
+    if (closed) return Promise.reject(new PoolClosedError());
+    if (!hasRoom()) return Promise.reject(new QueueFullError());
+    return new Promise<RecognizedPage>((resolve, reject) => {
+      waiting.push({ image, withBoxes, resolve, reject });
+      pump();
+    });
+  }
+
   return {
-    recognize(image) {
-      if (closed) return Promise.reject(new PoolClosedError());
-      if (!hasRoom()) return Promise.reject(new QueueFullError());
-      return new Promise<string>((resolve, reject) => {
-        waiting.push({ image, resolve, reject });
-        pump();
-      });
-    },
+    recognize: (image) => enqueue(image, false).then((page) => page.text),
+    recognizePage: (image) => enqueue(image, true),
     hasRoom: () => !closed && hasRoom(),
     stats() {
       return { workers, running: running.size, waiting: waiting.length };

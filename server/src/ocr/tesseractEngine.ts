@@ -4,6 +4,7 @@ import { Worker as ThreadWorker } from 'node:worker_threads';
 
 import Tesseract from 'tesseract.js';
 
+import type { RecognizedLine } from './recognizedPage.js';
 import type { EngineFactory, RecognitionEngine } from './recognizerPool.js';
 
 const require = createRequire(import.meta.url);
@@ -45,6 +46,28 @@ export function tesseractEngineFactory(options: TesseractEngineOptions = {}): En
   };
 }
 
+/** The lines of a recognised page in reading order, each with its words' boxes. */
+function linesOf(blocks: Tesseract.Block[] | null): RecognizedLine[] {
+  const lines: RecognizedLine[] = [];
+  for (const block of blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        const words = line.words
+          .filter((word) => word.text.trim() !== '')
+          .map(({ text, bbox }) => ({
+            text: text.trim(),
+            left: bbox.x0,
+            top: bbox.y0,
+            width: bbox.x1 - bbox.x0,
+            height: bbox.y1 - bbox.y0,
+          }));
+        if (words.length > 0) lines.push({ words });
+      }
+    }
+  }
+  return lines;
+}
+
 function wrap(worker: Tesseract.Worker): RecognitionEngine {
   const failureListeners = new Set<(error: Error) => void>();
   let terminating = false;
@@ -66,6 +89,11 @@ function wrap(worker: Tesseract.Worker): RecognitionEngine {
     async recognize(image) {
       const result = await worker.recognize(image);
       return result.data.text;
+    },
+    async recognizePage(image) {
+      // Blocks are built only when asked for: most requests want the text alone.
+      const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
+      return { text: data.text, lines: linesOf(data.blocks) };
     },
     async terminate() {
       terminating = true;

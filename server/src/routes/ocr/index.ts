@@ -5,7 +5,7 @@ import type { OcrConfig } from '../../config.js';
 import { parsedAnswer, refusalAnswer } from '../../ocr/ocrAnswer.js';
 import { createOcrService } from '../../ocr/ocrService.js';
 import type { OcrService } from '../../ocr/ocrService.js';
-import { readOcrRequest } from './ocrRequest.js';
+import { readOcrRequest, urlEncodedType } from './ocrRequest.js';
 import { DecodeBusyError } from '../../lib/decodePool.js';
 import { PictureRejectedError } from '../../lib/pictureHeader.js';
 import { SlidingWindow, waitText } from '../../lib/slidingWindow.js';
@@ -46,6 +46,10 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
   if (!fastify.hasContentTypeParser('multipart/form-data')) {
     await fastify.register(multipart);
   }
+  // A url-encoded form (base64Image, as the hosted service takes it) is read by readOcrRequest
+  // once the sender's allowance is checked, like a multipart one: left unread here.
+  if (fastify.hasContentTypeParser(urlEncodedType)) fastify.removeContentTypeParser(urlEncodedType);
+  fastify.addContentTypeParser(urlEncodedType, (_request, _payload, done) => done(null));
 
   // Every failure of this route, parser errors included, answers in the service's shape.
   fastify.setErrorHandler((error: FastifyError, request, reply) => {
@@ -86,7 +90,7 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
       isKnownKey: (key) => service.isKnownKey(key),
     });
     if (!reading.ok) return refuse(reading.status, reading.message);
-    const { apiKey, picture, overlayRequested } = reading.request;
+    const { apiKey, picture, overlayRequested, searchablePdfRequested } = reading.request;
     if (byKey.isFull(apiKey)) {
       const wait = byKey.retryAfterMs(apiKey);
       return tooMany(wait, `Too many receipts with this key. Try again in ${waitText(wait)}.`);
@@ -95,8 +99,13 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
     byKey.add(apiKey);
 
     try {
-      const text = await service.readText(picture, client);
-      return reply.code(200).send(parsedAnswer(text, startedAt, overlayRequested));
+      // Boxes cost the recogniser extra work: only a sender who asks for them pays for it.
+      const page = overlayRequested
+        ? await service.readPage(picture, client)
+        : { text: await service.readText(picture, client), lines: null };
+      return reply
+        .code(200)
+        .send(parsedAnswer(page, startedAt, { overlayRequested, searchablePdfRequested }));
     } catch (error) {
       if (error instanceof PictureRejectedError) {
         return error.reason === 'too-many-pixels'
