@@ -39,6 +39,9 @@ function CropScreen({ crop }: CropScreenProps) {
   const [position, setPosition] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [working, setWorking] = useState(false);
+  // Done waits for the first crop area: until the photo has loaded there is nothing to crop,
+  // and a tap then would be lost without a word.
+  const [ready, setReady] = useState(false);
   const area = useRef<Area | null>(null);
 
   const cancel = () => crop.finish(null);
@@ -70,6 +73,7 @@ function CropScreen({ crop }: CropScreenProps) {
               onZoomChange={setZoom}
               onCropComplete={(_, pixels) => {
                 area.current = pixels;
+                setReady(true);
               }}
               onMediaLoaded={(media) =>
                 setPicture({ width: media.naturalWidth, height: media.naturalHeight })
@@ -99,8 +103,9 @@ function CropScreen({ crop }: CropScreenProps) {
           <Pressable
             accessibilityRole="button"
             onPress={done}
-            disabled={working}
-            style={[styles.action, styles.confirm]}
+            disabled={working || !ready}
+            accessibilityState={{ disabled: working || !ready }}
+            style={[styles.action, styles.confirm, !ready && styles.waiting]}
           >
             <Text style={styles.actionText}>Done</Text>
           </Pressable>
@@ -128,6 +133,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
   },
   presetChosen: { backgroundColor: PRIMARY, borderColor: PRIMARY },
+  waiting: { opacity: 0.5 },
   presetText: { color: '#FFFFFF', fontSize: 14 },
   actions: {
     flexDirection: 'row',
