@@ -22,6 +22,8 @@ export interface RecipePage {
 }
 
 const BATCH = 200;
+/** How long a search trusts the loaded index before asking the database for its version. */
+export const RECHECK_MS = 250;
 /** Rows read at once while loading the index. */
 const LOAD_PAGE = 2000;
 
@@ -116,6 +118,7 @@ export class RecipeRepository {
 
   /** Tells every instance (this one at its next search) that the recipes changed. */
   async changed(): Promise<void> {
+    this.checkedAt = Number.NEGATIVE_INFINITY;
     await this.db
       .updateTable('recipe_corpus')
       .set((eb) => ({ version: eb('version', '+', 1) }))
@@ -180,9 +183,19 @@ export class RecipeRepository {
     return index;
   }
 
-  /** The index as of the stored version, read again after any change. */
+  /** When the stored version was last compared with the loaded one. */
+  private checkedAt = Number.NEGATIVE_INFINITY;
+
+  /**
+   * The index as of the stored version, read again after any change. A change made here is seen
+   * at once; one made by another process (the import command, another instance) within
+   * `RECHECK_MS`, which spares every search a query of its own.
+   */
   async index(): Promise<RecipeIndex> {
+    const now = performance.now();
+    if (this.loaded && now - this.checkedAt < RECHECK_MS) return this.loaded.index;
     const version = await this.version();
+    this.checkedAt = now;
     if (this.loaded?.version === version) return this.loaded.index;
     if (!this.loading) {
       this.loading = this.load(version).finally(() => {
