@@ -111,6 +111,9 @@ export class FakeRelay {
       }
     } else if (message.type === 'close') {
       this.closed.add(connection.household);
+      for (const other of [...this.connections]) {
+        if (other.household === connection.household) this.drop(other, 4410);
+      }
     }
   }
 }

@@ -1,0 +1,114 @@
+import { createFakePrefs } from '@/platform/prefs/fake';
+import type { NetworkReport } from '@/platform/network/types';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { AddItemAction, RemoveItemAction } from '@/state/actions';
+import type { AppStore } from '@/state/appStore';
+import { FakeRelay } from '@/sync/fakeRelay';
+import { memoryStore } from '@/testing/listTesting';
+
+import { HouseholdController, serverOrigin } from './householdFlow';
+
+function phone(relay: FakeRelay, device: string) {
+  let report: ((value: NetworkReport) => void) | null = null;
+  const store: AppStore = memoryStore();
+  const controller = new HouseholdController({
+    prefs: createFakePrefs(),
+    secureStore: createFakeSecureStore(),
+    openSocket: relay.opener(device),
+    server: () => 'https://plim.test',
+    save: () => undefined,
+    watchNetwork: (listener) => {
+      report = listener;
+      return () => {
+        report = null;
+      };
+    },
+  });
+  return {
+    store,
+    controller,
+    network: (value: NetworkReport) => report?.(value),
+    names: () => store.getState().items.map((item) => item.name),
+    state: () => controller.view().status.state,
+  };
+}
+
+async function until(what: string, check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000; turn += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+async function pair() {
+  const relay = new FakeRelay();
+  const a = phone(relay, 'A');
+  const b = phone(relay, 'B');
+  a.store.dispatch(AddItemAction('Milk', null, null, '', 'fridge'));
+  a.controller.create(a.store);
+  await until('A synced', () => a.state() === 'synced');
+  const invite = a.controller.view().invite;
+  if (invite === null) throw new Error('no invite');
+  expect(b.controller.join(b.store, invite)).toBe('joined');
+  await until('B has Milk', () => b.names().includes('Milk'));
+  return { relay, a, b, invite };
+}
+
+describe('the household of the app', () => {
+  test('an invite that is not one is refused and changes nothing', () => {
+    const b = phone(new FakeRelay(), 'B');
+    expect(b.controller.join(b.store, 'https://plim.test/recipes/1')).toBe('not an invite');
+    expect(b.controller.view()).toEqual({
+      invite: null,
+      status: { state: 'offline', reason: null, members: null },
+    });
+  });
+
+  test("the store's own actions travel to the other phone, both ways", async () => {
+    const { a, b } = await pair();
+    b.store.dispatch(AddItemAction('Butter', null, null, '', 'fridge'));
+    await until('A has Butter', () => a.names().includes('Butter'));
+    const milk = a.store.getState().items.find((item) => item.name === 'Milk');
+    if (!milk) throw new Error('no Milk');
+    a.store.dispatch(RemoveItemAction(milk));
+    await until('B lost Milk', () => !b.names().includes('Milk'));
+    expect(b.names()).toEqual(a.names());
+  });
+
+  test('without a network the channel waits, and what was done meanwhile goes out when it is back', async () => {
+    const { a, b } = await pair();
+    a.network('none');
+    await until('A offline', () => a.state() === 'offline');
+    a.store.dispatch(AddItemAction('Cheese', null, null, '', 'fridge'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(b.names()).not.toContain('Cheese');
+    a.network('wifi');
+    await until('B has Cheese', () => b.names().includes('Cheese'));
+    expect(a.state()).toBe('synced');
+  });
+
+  test('a new key shuts the other phones out and gives a new invite; offline it is refused', async () => {
+    const { a, b, invite } = await pair();
+    a.network('none');
+    await until('A offline', () => a.state() === 'offline');
+    expect(await a.controller.renewKey()).toBe('offline');
+    a.network('wifi');
+    await until('A synced', () => a.state() === 'synced');
+    expect(await a.controller.renewKey()).toBe('renewed');
+    expect(a.controller.view().invite).not.toBe(invite);
+    await until('B told', () => b.state() === 'error');
+    expect(b.controller.view().status.reason).toMatch(/closed/);
+    // B keeps its lists; A's new household starts from its lists.
+    expect(b.names()).toEqual(['Milk']);
+    await until('A synced again', () => a.state() === 'synced');
+    expect(a.names()).toEqual(['Milk']);
+  });
+
+  test.each([
+    ['https://plim.example/api/v1', 'https://plim.example'],
+    ['http://127.0.0.1:3000/api/v1', 'http://127.0.0.1:3000'],
+  ])('the household server of %s is %s', (api, origin) => {
+    expect(serverOrigin(api)).toBe(origin);
+  });
+});
