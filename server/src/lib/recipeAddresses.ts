@@ -21,3 +21,21 @@ export function answeredRecipe(recipe: IndexedRecipe, origin: string) {
     classifier: recipe.classifier,
   };
 }
+
+/** Each recipe's answer as JSON, for the origin it was last answered on. */
+const answerTexts = new WeakMap<IndexedRecipe, { origin: string; json: string }>();
+
+/**
+ * The search answer as JSON text. A recipe's part is written once and kept with the loaded
+ * recipe (the index is read anew after any change), so a search writes out only the list.
+ */
+export function answerJson(recipes: IndexedRecipe[], origin: string): string {
+  const parts = recipes.map((recipe) => {
+    const kept = answerTexts.get(recipe);
+    if (kept?.origin === origin) return kept.json;
+    const json = JSON.stringify(answeredRecipe(recipe, origin));
+    answerTexts.set(recipe, { origin, json });
+    return json;
+  });
+  return `{"success":true,"recipes":[${parts.join(',')}]}`;
+}

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { requestOrigin } from '../../lib/origin.js';
-import { answeredRecipe } from '../../lib/recipeAddresses.js';
+import { answerJson } from '../../lib/recipeAddresses.js';
 import { ingredientTerms, rawQueryValue } from '../../lib/recipeQuery.js';
-import { RecipeAnswer } from './schemas.js';
 
 const MAX_RESULTS = 30;
 
@@ -11,8 +10,10 @@ const MAX_RESULTS = 30;
 const recipes: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/searchRecipe',
-    { config: { answer: 'success' }, schema: { response: { 200: RecipeAnswer } } },
-    async (request) => {
+    // The answer has the form of RecipeAnswer; a found list is written as text by answerJson,
+    // which keeps each recipe's part, so it goes out without a serializing schema.
+    { config: { answer: 'success' } },
+    async (request, reply) => {
       // Read from the raw address: the parsed query would cut an ingredient at its "&".
       const query = rawQueryValue(request.raw.url ?? '') ?? '';
       const terms = ingredientTerms(query);
@@ -23,12 +24,9 @@ const recipes: FastifyPluginAsyncTypebox = async (fastify) => {
       if (found.length === 0) {
         return { success: false, message: 'No recipes use these ingredients.' };
       }
-      return {
-        success: true,
-        recipes: found.map((recipe) =>
-          answeredRecipe(recipe, fastify.config.publicUrl ?? requestOrigin(request)),
-        ),
-      };
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(answerJson(found, fastify.config.publicUrl ?? requestOrigin(request)));
     },
   );
 };
