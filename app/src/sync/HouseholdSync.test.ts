@@ -6,7 +6,9 @@ import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import {
   AddItemAction,
   AddShoppingAction,
+  ImportListsAction,
   RemoveItemAction,
+  RestoreListsAction,
   RemoveShoppingAction,
   UpdateItemAction,
   UpdateShoppingItemAction,
@@ -289,6 +291,25 @@ describe('a household of phones', () => {
     await synced(a, b);
     expect(b.rows()).toEqual(a.rows());
     expect([...a.prefs.entries.values()].join()).not.toContain(encodeBase64Url(invite.key));
+  });
+
+  test('lists put in place whole (an undo, an import) reach the others as the change they made', async () => {
+    const { a, b } = await household();
+    const before = a.state;
+    a.dispatch(RemoveItemAction(a.item('Bread')));
+    a.edit('Milk', { quantity: '1 l' });
+    await until('B lost Bread', () => !b.names().items.includes('Bread'));
+    // Undo: both lists back as they were, Bread in its old place and Milk's quantity undone.
+    a.dispatch(RestoreListsAction(before.items, before.shopItems));
+    await until('B has Bread back', () => b.names().items.includes('Bread'));
+    await until('same lists', () => JSON.stringify(a.rows()) === JSON.stringify(b.rows()));
+    expect(b.item('Milk').quantity).toBe('2');
+    const imported = new Item({ id: 'imported-1', name: 'Honey', category: 'pantry' });
+    const items = [...a.state.items];
+    items.splice(2, 0, imported);
+    a.dispatch(ImportListsAction(items, [...a.state.shopItems]));
+    await until('B has Honey', () => b.names().items.includes('Honey'));
+    expect(b.rows()).toEqual(a.rows());
   });
 
   test('a picture on the phone stays there; a product picture travels', async () => {

@@ -71,10 +71,61 @@ export function recordLocalAction(doc: Y.Doc, action: AppAction, before: Lists, 
       case 'RemoveShoppingAction':
         if (before.shopItems.includes(action.item)) remove(doc, 'shopItems', action.item.id);
         return;
+      case 'LoadedItemsAction':
+      case 'LoadedShoppingItemsAction':
+        return;
       default:
+        // Any other action that puts new lists in place (an import, an undo) is recorded as
+        // the difference it made, so that no future kind of change stays on this phone alone.
+        if (before.items !== after.items)
+          recordDifference(doc, 'items', before.items, after.items, itemFields);
+        if (before.shopItems !== after.shopItems)
+          recordDifference(doc, 'shopItems', before.shopItems, after.shopItems, shoppingFields);
         return;
     }
   }, LOCAL);
+}
+
+/**
+ * Records how a list went from `before` to `after`: entries gone are deleted, entries whose
+ * fields changed are updated, new entries are inserted where they stand among the others.
+ * Entries without an id cannot be told apart on another phone and stay here.
+ */
+function recordDifference<T extends { id: string | null }>(
+  doc: Y.Doc,
+  name: ListName,
+  before: readonly T[],
+  after: readonly T[],
+  fields: (record: T) => Record<string, FieldValue>,
+): void {
+  const entries = list(doc, name);
+  const afterIds = new Set(after.map((record) => record.id));
+  const beforeById = new Map(before.map((record) => [record.id, record]));
+  for (const record of before) {
+    if (record.id !== null && !afterIds.has(record.id)) remove(doc, name, record.id);
+  }
+  for (const [at, record] of after.entries()) {
+    if (record.id === null) continue;
+    const previous = beforeById.get(record.id);
+    if (previous !== undefined) {
+      if (previous !== record) update(doc, name, record.id, fields(record));
+      continue;
+    }
+    if (indexOfId(entries, record.id) !== -1) {
+      update(doc, name, record.id, fields(record));
+      continue;
+    }
+    // Before the first later entry the document holds; at the end when there is none.
+    let place = entries.length;
+    for (const later of after.slice(at + 1)) {
+      const found = later.id === null ? -1 : indexOfId(entries, later.id);
+      if (found !== -1) {
+        place = found;
+        break;
+      }
+    }
+    entries.insert(place, [newEntry(record.id, fields(record))]);
+  }
 }
 
 /** The origin of the document changes this phone makes itself. */
