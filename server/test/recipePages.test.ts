@@ -9,7 +9,7 @@ import { sql, Migrator } from 'kysely';
 import { createDatabase, migrateToLatest } from '../src/db/createDatabase.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { parseRecipeList } from '../src/lib/recipeInput.js';
-import { RECHECK_MS, RecipeRepository } from '../src/repositories/RecipeRepository.js';
+import { RecipeRepository } from '../src/repositories/RecipeRepository.js';
 import { itemNames } from './fixtures/itemNames.js';
 import { buildTestApp, forEachDatabase, json, type TestApp, type TestDatabase } from './helper.js';
 
@@ -137,7 +137,7 @@ forEachDatabase((database) => {
       assert.doesNotMatch(appPage.body, /Recipe not found/);
     });
 
-    test('an import made elsewhere is found within moments', async (t) => {
+    test('another instance sees an import made elsewhere at its next search', async (t) => {
       const app = await appWithOurs(t, database);
       assert.deepEqual(await search(app, 'rhubarb'), []);
       // As the import command does, through its own connection to the same database.
@@ -145,13 +145,10 @@ forEachDatabase((database) => {
       await elsewhere.upsertMany(
         parseRecipeList([{ title: 'Rhubarb fool', ingredients: ['rhubarb', 'cream'] }]).recipes,
       );
-      const until = Date.now() + 20 * RECHECK_MS;
-      let titles: string[] = [];
-      while (titles.length === 0 && Date.now() < until) {
-        await new Promise((resolve) => setTimeout(resolve, RECHECK_MS / 5));
-        titles = (await search(app, 'Rhubarb')).map((r) => r.title);
-      }
-      assert.deepEqual(titles, ['Rhubarb fool']);
+      assert.deepEqual(
+        (await search(app, 'Rhubarb')).map((r) => r.title),
+        ['Rhubarb fool'],
+      );
     });
 
     test('item names as people type them find a recipe using them in the seed corpus', async (t) => {

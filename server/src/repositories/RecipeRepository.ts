@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.js';
 import { RecipeIndex, type IndexedRecipe, type TermPosting } from '../lib/recipeIndex.js';
@@ -22,8 +22,6 @@ export interface RecipePage {
 }
 
 const BATCH = 200;
-/** How long a search trusts the loaded index before asking the database for its version. */
-export const RECHECK_MS = 250;
 /** Rows read at once while loading the index. */
 const LOAD_PAGE = 2000;
 
@@ -118,7 +116,6 @@ export class RecipeRepository {
 
   /** Tells every instance (this one at its next search) that the recipes changed. */
   async changed(): Promise<void> {
-    this.checkedAt = Number.NEGATIVE_INFINITY;
     await this.db
       .updateTable('recipe_corpus')
       .set((eb) => ({ version: eb('version', '+', 1) }))
@@ -126,13 +123,12 @@ export class RecipeRepository {
       .execute();
   }
 
+  /** Asked by every search, so written as plain SQL: the query builder would cost more. */
   private async version(): Promise<number> {
-    const row = await this.db
-      .selectFrom('recipe_corpus')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    return row?.version ?? 0;
+    const { rows } = await sql<{
+      version: number;
+    }>`SELECT version FROM recipe_corpus WHERE id = 1`.execute(this.db);
+    return rows[0]?.version ?? 0;
   }
 
   private loaded: { version: number; index: RecipeIndex } | null = null;
@@ -183,19 +179,9 @@ export class RecipeRepository {
     return index;
   }
 
-  /** When the stored version was last compared with the loaded one. */
-  private checkedAt = Number.NEGATIVE_INFINITY;
-
-  /**
-   * The index as of the stored version, read again after any change. A change made here is seen
-   * at once; one made by another process (the import command, another instance) within
-   * `RECHECK_MS`, which spares every search a query of its own.
-   */
+  /** The index as of the stored version, read again after any change. */
   async index(): Promise<RecipeIndex> {
-    const now = performance.now();
-    if (this.loaded && now - this.checkedAt < RECHECK_MS) return this.loaded.index;
     const version = await this.version();
-    this.checkedAt = now;
     if (this.loaded?.version === version) return this.loaded.index;
     if (!this.loading) {
       this.loading = this.load(version).finally(() => {
