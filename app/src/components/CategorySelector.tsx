@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 import { Menu, Text } from 'react-native-paper';
 
 import { getCategoryColor } from '@/rules/categories';
-import { palette } from '@/theme/theme';
+import { MIN_TOUCH, palette } from '@/theme/theme';
 
 export interface Props {
   /** The entries, in the order they are listed. */
@@ -88,6 +88,7 @@ const dialogStyles: Look = StyleSheet.create({
     borderBottomColor: palette.deepPurpleAccent,
     paddingVertical: 6,
     minWidth: 140,
+    minHeight: MIN_TOUCH,
   },
   menu: { backgroundColor: palette.white },
   entry: { flexDirection: 'row', alignItems: 'center' },

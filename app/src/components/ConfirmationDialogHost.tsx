@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { dialogChannel, type SurityRequest } from '@/hosts/confirmationDialog';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
 
 /** Colour of the confirming button's label: red for a delete, else the requested colour. */
 export function confirmColor(buttonText: string, btnColor: string): string {
@@ -43,6 +43,7 @@ export function ConfirmationDialogHost() {
             <Button
               onPress={() => close(false)}
               labelStyle={styles.button}
+              contentStyle={styles.target}
               textColor={plimPrimaryColor}
             >
               CANCEL
@@ -50,6 +51,7 @@ export function ConfirmationDialogHost() {
             <Button
               onPress={() => close(true)}
               labelStyle={styles.button}
+              contentStyle={styles.target}
               textColor={confirmColor(current.buttonText, current.btnColor)}
             >
               {current.buttonText.toUpperCase()}
@@ -62,6 +64,7 @@ export function ConfirmationDialogHost() {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH },
   dialog: { borderRadius: 10, backgroundColor: palette.white },
   title: { marginTop: 24 },
   titleText: { color: palette.grey500, fontSize: 16, fontWeight: '400', lineHeight: 22 },

@@ -23,7 +23,7 @@ export interface Props {
   /** The keyboard to show. */
   keyboardType?: 'default' | 'email-address';
   /** The form autofill kind. */
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'off';
 }
 
 /** A text field with a floating label and an underline, and its rule's message below it. */

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: plimPrimaryColor,
     borderRadius: 15,
     paddingHorizontal: 22,
-    minHeight: 40,
+    minHeight: 44,
     justifyContent: 'center',
     alignSelf: 'flex-end',
   },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { LogoAppBar } from '@/components/LogoAppBar';
-import { palette } from '@/theme/theme';
+import { iconButtonSize, palette } from '@/theme/theme';
 
 /** Props of a pushed page's frame. */
 export interface Props {
@@ -26,6 +26,7 @@ export function PushedPage({ onBack, logo = false, children }: Props) {
             icon="arrow-left"
             iconColor={palette.grey600}
             accessibilityLabel="Back"
+            style={iconButtonSize}
             onPress={onBack}
           />
         }

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createHostChannel } from '@/hosts/hostChannel';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { iconButtonSize, palette, plimPrimaryColor } from '@/theme/theme';
 
 /** Anything the search can find: it has a name. */
 export interface Searchable {
@@ -48,6 +48,7 @@ export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>
           icon="arrow-left"
           iconColor={palette.grey600}
           accessibilityLabel="Back"
+          style={iconButtonSize}
           onPress={() => onClose(null)}
         />
         <TextInput
@@ -69,6 +70,7 @@ export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>
           icon="close"
           iconColor={palette.grey600}
           accessibilityLabel="Clear search"
+          style={iconButtonSize}
           onPress={() => {
             setQuery('');
             setSubmitted(false);
@@ -146,7 +148,12 @@ export function SearchHost() {
     request.answer(chosen === null ? null : request.records.indexOf(chosen));
   };
   return (
-    <Modal visible animationType="fade" onRequestClose={() => close(null)}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={() => close(null)}
+      aria-label="Search items"
+    >
       <SearchItems records={request.records} onClose={close} />
     </Modal>
   );

@@ -106,3 +106,9 @@ export function plimTheme(): PlimTheme {
     },
   };
 }
+
+/** The smallest comfortable touch target, in points, in both directions (Apple's and Google's). */
+export const MIN_TOUCH = 44;
+
+/** Size of a round icon button that meets the touch target. */
+export const iconButtonSize = { width: MIN_TOUCH, height: MIN_TOUCH } as const;

@@ -12,7 +12,7 @@ import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { iconButtonSize, palette, plimPrimaryColor } from '@/theme/theme';
 
 import { AddItemRow } from './AddItemRow';
 import { ExpiryPicker } from './ExpiryPicker';
@@ -102,6 +102,7 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
             icon="arrow-left"
             iconColor={palette.grey600}
             accessibilityLabel="Back"
+            style={iconButtonSize}
             onPress={onClose}
           />
         }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
+import { CheckMark } from '@/components/CheckMark';
 import { FormField } from '@/components/FormField';
 import { LoadingButton } from '@/components/LoadingButton';
 import { LogoAppBar } from '@/components/LogoAppBar';
@@ -12,7 +13,7 @@ import { canUseNativeDriver } from '@/platform/animation';
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { useAppDispatch } from '@/state/storeHooks';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
 
 import { NO_CONNECTION } from './authTexts';
 import { describeFailure } from './describeFailure';
@@ -188,11 +189,13 @@ export function AuthScreen({ onForgotPassword }: Props) {
               error={loginErrors.password}
               secure={passwordHidden}
               maxLength={MAX_FIELD_LENGTH}
-              autoComplete="password"
+              autoComplete="current-password"
               right={
                 <TextInput.Icon
                   icon={passwordHidden ? 'eye' : 'eye-off'}
                   color={palette.grey600}
+                  // 28 points of icon make the button, with its padding, a 44-point target.
+                  size={28}
                   accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                   onPress={() => setPasswordHidden((hidden) => !hidden)}
                 />
@@ -249,17 +252,13 @@ export function AuthScreen({ onForgotPassword }: Props) {
               autoComplete="new-password"
             />
             <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: subscribed }}
+              role="checkbox"
+              aria-checked={subscribed}
               accessibilityLabel="Subscribe for newsletters"
               onPress={() => setSubscribed((value) => !value)}
               style={styles.subscribe}
             >
-              <Checkbox.Android
-                status={subscribed ? 'checked' : 'unchecked'}
-                color={plimPrimaryColor}
-                onPress={() => setSubscribed((value) => !value)}
-              />
+              <CheckMark checked={subscribed} color={plimPrimaryColor} />
               <Text style={styles.subscribeText}>Subscribe for newsletters</Text>
             </Pressable>
             <LoadingButton label="Register" loading={!loginMode && loading} onPress={onRegister} />
@@ -279,11 +278,17 @@ export function AuthScreen({ onForgotPassword }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   hidden: { display: 'none' },
-  forgot: { alignSelf: 'flex-start', paddingVertical: 12 },
+  forgot: { alignSelf: 'flex-start', paddingVertical: 12, minHeight: MIN_TOUCH },
   forgotText: { color: plimPrimaryColor, fontSize: 14 },
-  subscribe: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, marginLeft: -8 },
+  subscribe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 8,
+    marginLeft: -8,
+    minHeight: MIN_TOUCH,
+  },
   subscribeText: { color: palette.grey800, fontSize: 14 },
-  switch: { marginTop: 32, alignSelf: 'center', paddingVertical: 8 },
+  switch: { marginTop: 32, alignSelf: 'center', paddingVertical: 8, minHeight: MIN_TOUCH },
   switchText: { color: palette.grey700, fontSize: 14 },
   switchAction: { color: plimPrimaryColor, fontWeight: 'bold' },
 });

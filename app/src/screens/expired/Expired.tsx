@@ -12,7 +12,7 @@ import { addToShopOnSwipe, type AddShopItem } from '@/flows/swipeToAdd';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
 import { useAppStore } from '@/state/storeHooks';
-import { palette } from '@/theme/theme';
+import { iconButtonSize, palette } from '@/theme/theme';
 
 import { expiredCounter } from './expiredCounter';
 
@@ -55,6 +55,7 @@ function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => 
         size={22}
         iconColor={palette.red}
         accessibilityLabel={`Delete ${item.name ?? 'item'}`}
+        style={iconButtonSize}
         onPress={() => onDelete(item)}
       />
     </View>
@@ -88,7 +89,7 @@ export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Clear all expired items"
           onPress={() => void clearAll()}
-          hitSlop={8}
+          style={[iconButtonSize, styles.centred]}
         >
           <MaterialCommunityIcons name="playlist-remove" size={22} color={palette.red} />
         </Pressable>
@@ -137,6 +138,7 @@ export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
 }
 
 const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: palette.white },
   content: { flexGrow: 1 },
   counter: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginRight: 20 },

@@ -25,7 +25,7 @@ import { ConnectivityService, type ConnectivityStatus } from '@/services/Connect
 import { getLocation, type PositionMap } from '@/services/PushToApi';
 import { useAppState, useAppStore } from '@/state/storeHooks';
 import { _ViewModel } from '@/state/ViewModel';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { iconButtonSize, palette, plimPrimaryColor } from '@/theme/theme';
 
 import { Expired } from '../expired/Expired';
 import { Shopping } from '../shopping/Shopping';
@@ -188,6 +188,7 @@ export function HomePage({ firstStart }: Props) {
             icon="menu"
             iconColor={palette.grey600}
             accessibilityLabel="Open menu"
+            style={iconButtonSize}
             onPress={() => setMenuOpen(true)}
           />
         }

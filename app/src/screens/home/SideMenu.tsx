@@ -1,23 +1,15 @@
 import { MaterialIcons } from '@/theme/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appImage } from '@/components/appImages';
 import type { User } from '@/models/User';
 import { canUseNativeDriver } from '@/platform/animation';
+import { onBack } from '@/platform/backButton';
 import { whiteSwatch } from '@/theme/colorSwatches';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -100,11 +92,10 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
 
   useEffect(() => {
     if (!open) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBack(() => {
       onClose();
       return true;
     });
-    return () => subscription.remove();
   }, [open, onClose]);
 
   if (!mounted) return null;
@@ -112,12 +103,27 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
   const noName = user.name === null || user.name === '';
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-MENU_WIDTH, 0] });
 
+  const avatar = (
+    <View style={styles.avatar}>
+      {noName ? (
+        <MaterialIcons name="person" size={40} color={palette.white} accessibilityLabel="No name" />
+      ) : (
+        <Text style={styles.initial} aria-hidden>
+          {name.charAt(0)}
+        </Text>
+      )}
+    </View>
+  );
+
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <Animated.View style={[styles.scrim, { opacity: progress }]}>
+        {/* A tap beside the menu closes it; keyboards close it with the back key (Escape). */}
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
+          focusable={false}
           onPress={onClose}
         />
       </Animated.View>
@@ -127,27 +133,32 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
         testID="side-menu"
       >
         <ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Profile of ${name}`}
-            onPress={actions.openProfile}
-            style={styles.header}
-          >
-            <View style={styles.avatar}>
-              {noName ? (
-                <MaterialIcons
-                  name="person"
-                  size={40}
-                  color={palette.white}
-                  accessibilityLabel="No name"
-                />
-              ) : (
-                <Text style={styles.initial}>{name.charAt(0)}</Text>
-              )}
-            </View>
-            <Text style={styles.name}>{name}</Text>
+          {/* The button's name holds all it shows: a voice naming what is on screen reaches it.
+              The letter of a named account's avatar would not be in its name, so that avatar is
+              a tap target for the pointer only, beside the button; the e-mail address stands
+              beside it too. The person icon of an unnamed account is named and stays inside. */}
+          <View style={styles.header}>
+            {noName ? null : (
+              <Pressable
+                onPress={actions.openProfile}
+                focusable={false}
+                accessible={false}
+                style={styles.avatarTap}
+              >
+                {avatar}
+              </Pressable>
+            )}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Profile of ${name}`}
+              onPress={actions.openProfile}
+              style={styles.nameTap}
+            >
+              {noName ? avatar : null}
+              <Text style={styles.name}>{name}</Text>
+            </Pressable>
             {user.email ? <Text style={styles.email}>{user.email}</Text> : null}
-          </Pressable>
+          </View>
           <Entry
             label="Weekly analytics"
             icon={<Glyph name="insert-chart" />}
@@ -210,6 +221,8 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 12,
   },
+  avatarTap: { alignSelf: 'flex-start' },
+  nameTap: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   avatar: {
     width: 72,
     height: 72,

@@ -1,18 +1,23 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useToast } from '@/components/useToast';
 import { scanBarcodeFlow } from '@/flows/barcodeFlow';
 import { receiptFlow } from '@/flows/receiptFlow';
 import type { Item } from '@/models/Item';
+import { canUseNativeDriver } from '@/platform/animation';
+import { onBack } from '@/platform/backButton';
 import { useInputModal } from '@/screens/itemDialog/useInputModal';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
-import { setInertBesides } from '@/platform/focus';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
+import { MaterialCommunityIcons } from '@/theme/icons';
 import { palette, plimPrimaryColor } from '@/theme/theme';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface Props {
   /** The current view model, handed to the item dialog. */
@@ -41,11 +46,6 @@ export function SpeedDialButton({
   const [open, setOpen] = useState(false);
   const { modal, openInputModal } = useInputModal();
   const { toast, showToast } = useToast();
-  // Folded, the entries and the backdrop stay in the page, transparent: out of the tab order
-  // until the menu unfolds, so Tab goes from the page straight to the button.
-  const group = useRef<View>(null);
-  const label = open ? 'Close the add menu' : 'Add items';
-  useEffect(() => setInertBesides(group.current, !open, label), [open, label]);
 
   const openDialog = (draft: Item | null, imageUri: string) =>
     openInputModal({
@@ -58,45 +58,88 @@ export function SpeedDialButton({
       location,
     });
 
-  const entry = (label: string, icon: string, onPress: () => void, style?: object) => ({
-    label,
-    icon,
-    onPress,
-    color: plimPrimaryColor,
-    labelTextColor: plimPrimaryColor,
-    labelStyle: styles.label,
-    style: [styles.entry, style],
-    size: 'small' as const,
-  });
-
-  const actions = [
-    entry('Scan receipt', 'receipt', () => {
-      if (onScanReceipt) onScanReceipt();
-      // Started and forgotten: it ends in the review page or a message of its own.
-      else void receiptFlow(viewModel);
-    }),
-    entry('Scan barcode', 'crop-free', () => {
-      void scanBarcodeFlow({ toast: showToast, openDialog });
-    }),
-    entry('Type manually', 'keyboard', () => {
-      void openDialog(null, '');
-    }),
+  const entries: { label: string; icon: IconName; onPress: () => void }[] = [
+    {
+      label: 'Scan receipt',
+      icon: 'receipt',
+      onPress: () => {
+        if (onScanReceipt) onScanReceipt();
+        // Started and forgotten: it ends in the review page or a message of its own.
+        else void receiptFlow(viewModel);
+      },
+    },
+    {
+      label: 'Scan barcode',
+      icon: 'barcode-scan',
+      onPress: () => void scanBarcodeFlow({ toast: showToast, openDialog }),
+    },
+    { label: 'Type manually', icon: 'keyboard', onPress: () => void openDialog(null, '') },
   ];
 
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: open ? 1 : 0,
+      duration: 150,
+      useNativeDriver: canUseNativeDriver,
+    }).start();
+  }, [open, shown]);
+  useEffect(() => {
+    if (!open) return undefined;
+    return onBack(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
+
+  // Each entry is one control (its label and its round icon together). Folded, the entries are
+  // not in the page at all, so Tab goes from the page straight to the add button. The veil behind
+  // the entries only catches a tap beside them and is no control of its own: the add button, now
+  // a close button, and the back key close the menu.
   return (
     <>
-      <View ref={group} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <FAB.Group
-          open={open}
-          visible
-          icon={open ? 'close' : 'plus'}
-          color={plimPrimaryColor}
-          fabStyle={styles.fab}
-          backdropColor="rgba(255,255,255,0.85)"
-          accessibilityLabel={label}
-          actions={actions}
-          onStateChange={({ open: next }) => setOpen(next)}
-        />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {open ? (
+          <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: shown }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              focusable={false}
+              accessible={false}
+              onPress={() => setOpen(false)}
+            />
+          </Animated.View>
+        ) : null}
+        <View style={styles.column} pointerEvents="box-none">
+          {open ? (
+            <Animated.View style={{ opacity: shown }}>
+              {entries.map((e) => (
+                <Pressable
+                  key={e.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={e.label}
+                  onPress={() => {
+                    setOpen(false);
+                    e.onPress();
+                  }}
+                  style={styles.entry}
+                >
+                  <Text style={styles.label}>{e.label}</Text>
+                  <View style={styles.entryIcon}>
+                    <MaterialCommunityIcons name={e.icon} size={22} color={plimPrimaryColor} />
+                  </View>
+                </Pressable>
+              ))}
+            </Animated.View>
+          ) : null}
+          <FAB
+            icon={open ? 'close' : 'plus'}
+            color={plimPrimaryColor}
+            style={styles.fab}
+            accessibilityLabel={open ? 'Close the add menu' : 'Add items'}
+            accessibilityState={{ expanded: open }}
+            onPress={() => setOpen((now) => !now)}
+          />
+        </View>
       </View>
       {modal}
       {toast}
@@ -105,7 +148,26 @@ export function SpeedDialButton({
 }
 
 const styles = StyleSheet.create({
-  fab: { backgroundColor: palette.white, borderRadius: 28 },
-  entry: { backgroundColor: palette.white },
-  label: { fontSize: 14, fontWeight: '500' },
+  veil: { backgroundColor: 'rgba(255,255,255,0.85)' },
+  column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  fab: { backgroundColor: palette.white, borderRadius: 28, marginTop: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: 56,
+    paddingLeft: 12,
+  },
+  label: { fontSize: 14, fontWeight: '500', color: plimPrimaryColor, marginRight: 16 },
+  entryIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.grey300,
+  },
 });

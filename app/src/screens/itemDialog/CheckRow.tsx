@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
+import { CheckMark } from '@/components/CheckMark';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
 export interface Props {
@@ -24,11 +24,7 @@ export function CheckRow({ label, checked, onChange }: Props) {
       style={styles.row}
     >
       <Text style={styles.label}>{label}</Text>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        color={plimPrimaryColor}
-        onPress={() => onChange(!checked)}
-      />
+      <CheckMark checked={checked} color={plimPrimaryColor} />
     </Pressable>
   );
 }

@@ -313,6 +313,18 @@ describe('InputModal submit', () => {
     expect(store.getState().shopItems.map((e) => e.name)).toEqual(['   ']);
   });
 
+  test('Enter in the name field submits the form as the button does; an empty name stays', async () => {
+    connected.mockResolvedValue(true);
+    const { store, onClose } = await open('SHOP_LIST', null);
+    await fireEvent(screen.getByLabelText('Product name'), 'submitEditing');
+    expect(screen.getByText('please enter a product name')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    await type('Product name', 'Eggs');
+    await fireEvent(screen.getByLabelText('Product name'), 'submitEditing');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(store.getState().shopItems.map((e) => e.name)).toEqual(['Eggs']);
+  });
+
   test('a second press while the first waits for the network adds nothing more', async () => {
     let answer: (online: boolean) => void = () => undefined;
     connected.mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -18,7 +18,7 @@ import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
 
 import { CheckRow } from './CheckRow';
 import { DateWheel } from './LazyDateWheel';
@@ -179,6 +179,9 @@ export function InputModal({
             underlineColor="transparent"
             error={nameError !== null}
             accessibilityLabel="Product name"
+            // Enter (the keyboard's "done" key) submits the form, as its button does.
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
           />
           {nameError !== null ? (
             <HelperText type="error" visible>
@@ -214,6 +217,8 @@ export function InputModal({
                 style={styles.field}
                 underlineColor="transparent"
                 accessibilityLabel="Quantity"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
               />
             </Animated.View>
           ) : null}
@@ -237,6 +242,7 @@ export function InputModal({
                 loading={readingPack}
                 textColor={plimPrimaryColor}
                 style={styles.packButton}
+                contentStyle={styles.target}
               >
                 Read date from photo
               </Button>
@@ -276,6 +282,7 @@ export function InputModal({
 const LIGHT_GREY = '#F5F5F5';
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH },
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 15,
@@ -288,11 +295,11 @@ const styles = StyleSheet.create({
   pictureRow: { alignItems: 'center', marginBottom: 8 },
   camera: {
     position: 'absolute',
-    right: -4,
-    bottom: -4,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    right: -8,
+    bottom: -8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: plimPrimaryColor,
     alignItems: 'center',
     justifyContent: 'center',

@@ -53,8 +53,8 @@ export function DoneButton({ onPress }: DoneButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  icon: { padding: 8 },
-  done: { width: 75, height: 30, borderRadius: 10, borderColor: plimPrimaryColor },
-  doneContent: { height: 28 },
+  icon: { padding: 11 },
+  done: { width: 75, height: 46, borderRadius: 10, borderColor: plimPrimaryColor },
+  doneContent: { height: 44 },
   doneLabel: { fontSize: 14, marginVertical: 0, marginHorizontal: 0 },
 });

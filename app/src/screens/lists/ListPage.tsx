@@ -100,6 +100,18 @@ export function ListPage<Entry>({
       testID={testID}
       onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
     >
+      {/* First in the page, so Tab reaches the heading's buttons before the rows, as they stand
+          on screen; raised over the rows that scroll under it. */}
+      <View style={styles.headingLayer} pointerEvents="box-none">
+        <SliverHeading
+          minExtent={LIST_HEADING_HEIGHT}
+          maxExtent={LIST_HEADING_HEIGHT}
+          title={title}
+          trailing={trailing}
+          scrollY={scrollY}
+          mode="floating"
+        />
+      </View>
       <AnimatedList
         ref={listRef}
         data={entries}
@@ -115,20 +127,13 @@ export function ListPage<Entry>({
         testID={listTestID}
       />
       {overlay}
-      <SliverHeading
-        minExtent={LIST_HEADING_HEIGHT}
-        maxExtent={LIST_HEADING_HEIGHT}
-        title={title}
-        trailing={trailing}
-        scrollY={scrollY}
-        mode="floating"
-      />
       {modal}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  headingLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
   // The page fills the slot it is given and scrolls inside it, whatever its parents let their
   // content grow to: a list that sized itself by its rows would lay out every one of them.
   page: {

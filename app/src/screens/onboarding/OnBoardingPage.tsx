@@ -95,7 +95,11 @@ export function OnBoardingPage({ firstStart, onFinished }: Props) {
             </Pressable>
           )}
         </View>
-        <View style={styles.dots} accessibilityLabel={`Page ${page + 1} of ${introPages.length}`}>
+        <View
+          style={styles.dots}
+          role="img"
+          accessibilityLabel={`Page ${page + 1} of ${introPages.length}`}
+        >
           {introPages.map((intro, index) => (
             <View key={intro.title} style={index === page ? styles.activeDot : styles.dot} />
           ))}
@@ -155,7 +159,7 @@ const styles = StyleSheet.create({
   },
   side: { width: 112 },
   right: { alignItems: 'flex-end' },
-  control: { paddingVertical: 10, paddingHorizontal: 8 },
+  control: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   skip: { fontSize: 16, color: palette.grey800, fontWeight: '500' },
   done: { fontSize: 16, color: plimPrimaryColor, fontWeight: '800' },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },

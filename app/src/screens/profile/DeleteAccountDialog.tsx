@@ -69,7 +69,7 @@ export function DeleteAccountDialog({ onDelete, onDismiss }: Props) {
             error={error}
             secure
             maxLength={MAX_FIELD_LENGTH}
-            autoComplete="password"
+            autoComplete="current-password"
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -154,7 +154,7 @@ export function Profile({ onClose }: Props) {
                 error={errors.old}
                 secure
                 maxLength={MAX_FIELD_LENGTH}
-                autoComplete="password"
+                autoComplete="current-password"
               />
               <FormField
                 label="New Password"

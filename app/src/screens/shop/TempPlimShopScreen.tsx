@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: palette.white, fontSize: 14, fontWeight: '500' },

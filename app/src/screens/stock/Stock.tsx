@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     backgroundColor: palette.white,
   },
-  sort: { padding: 8 },
+  sort: { padding: 10 },
   infoPlace: { height: INFO_HEIGHT },
   info: { position: 'absolute', top: 0, left: 0, right: 0, height: INFO_HEIGHT },
 });

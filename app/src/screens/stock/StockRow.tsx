@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   highlighted: { backgroundColor: '#ECE8FE' },
   leading: { width: 88, alignItems: 'flex-start', justifyContent: 'center' },
   buttons: { flexDirection: 'row' },
-  iconButton: { padding: 8 },
+  iconButton: { padding: 10 },
   body: { flex: 1, justifyContent: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, color: palette.black },

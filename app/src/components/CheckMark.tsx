@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/theme/icons';
+import { palette } from '@/theme/theme';
+
+export interface Props {
+  checked: boolean;
+  /** The colour of a ticked box. */
+  color: string;
+}
+
+/**
+ * The drawn box of a check box row. The row around it is the check box (its role, name, state
+ * and tap); this only shows the state, so it is hidden from screen readers and takes no focus.
+ */
+export function CheckMark({ checked, color }: Props) {
+  return (
+    <View
+      style={styles.box}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? color : palette.grey600}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

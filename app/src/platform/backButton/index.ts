@@ -1,0 +1,8 @@
+import { BackHandler } from 'react-native';
+
+import type { BackButton } from './types';
+
+export const onBack = ((handler) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}) satisfies BackButton['onBack'];
