@@ -1,4 +1,4 @@
-import * as ExpoNetwork from 'expo-network';
+import NetInfo from '@react-native-community/netinfo';
 
 import { subscribe } from './netInfoReports';
 import type { Network } from './types';
@@ -10,7 +10,7 @@ import type { Network } from './types';
  */
 export const isInternetReachable = (async () => {
   try {
-    const state = await ExpoNetwork.getNetworkStateAsync();
+    const state = await NetInfo.fetch();
     return state.isInternetReachable ?? state.isConnected ?? false;
   } catch {
     // Not knowing the network state counts as being offline: the caller then sends nothing.
