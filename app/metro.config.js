@@ -23,14 +23,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// react-native-paper requires the whole Material Design icon family as a fallback, which would
-// ship its 1.3 MB font; it gets the app's cut-down family instead (src/theme/icons.tsx).
+// react-native-paper (and anything else) asking for the whole Material Design icon family, which
+// would ship its 1.3 MB font, gets the app's cut-down family instead (src/theme/icons.tsx).
 const paperIcons = path.join(__dirname, 'src', 'theme', 'paperIcons.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
   }

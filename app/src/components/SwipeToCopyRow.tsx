@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@/theme/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable, {
+import {
+  RowSwipeable as ReanimatedSwipeable,
   SwipeDirection,
   type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+} from '@/components/RowSwipeable';
 
 import { palette, plimPrimaryColor } from '@/theme/theme';
 

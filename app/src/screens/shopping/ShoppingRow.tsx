@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@/theme/icons';
 import React, { memo, useState } from 'react';
 import { Animated as RNAnimated, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { SlideInRight, SlideOutRight } from 'react-native-reanimated';
+import { Animated, SlideInRight, SlideOutRight } from '@/components/motion';
 
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import { palette, plimPrimaryColor } from '@/theme/theme';
