@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowDimensions } from '@/platform/screen';
 import { palette } from '@/theme/theme';
 
 import { appImage } from './appImages';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import {
@@ -9,6 +9,7 @@ import {
   type OpenExportDialog,
   type OpenImportDialog,
 } from '@/hosts/listsFileDialogs';
+import { useWindowDimensions } from '@/platform/screen';
 import { DateTime } from '@/models/DateTime';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 

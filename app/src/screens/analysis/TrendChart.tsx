@@ -1,6 +1,7 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { useWindowDimensions } from '@/platform/screen';
 import { palette } from '@/theme/theme';
 
 import { chartLabel } from './buildGraph';

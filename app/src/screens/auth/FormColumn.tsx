@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useWindowDimensions } from '@/platform/screen';
 
 import { MAX_COLUMN_WIDTH } from './authTexts';
 
