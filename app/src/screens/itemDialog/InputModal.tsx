@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/theme/icons';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { Animated, FadeIn, FadeOut } from '@/components/motion';
 
 import { CategorySelector } from '@/components/CategorySelector';
 import { ItemPicture } from '@/components/ItemPicture';

@@ -1,6 +1,7 @@
+import { useWindowDimensions } from '@/platform/screen';
 import { MaterialIcons } from '@/theme/icons';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { FormField } from '@/components/FormField';

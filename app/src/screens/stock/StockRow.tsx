@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@/theme/icons';
 import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import ReanimatedSwipeable, {
+import {
+  RowSwipeable as ReanimatedSwipeable,
   type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+} from '@/components/RowSwipeable';
+import { Animated, FadeIn, FadeOut } from '@/components/motion';
 
 import { ItemPicture } from '@/components/ItemPicture';
 import type { Item } from '@/models/Item';
