@@ -106,6 +106,10 @@ export async function phoneContext(
   return browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: pixelRatio,
+    // A touch phone, as people use the app: the browser then sizes the page by its meta
+    // viewport and reports touch input, which is where pushed pages once doubled in height.
+    isMobile: true,
+    hasTouch: true,
     permissions: ['camera', 'geolocation', 'notifications'],
     geolocation: { latitude: 52.37, longitude: 4.89 },
     baseURL: origin,
