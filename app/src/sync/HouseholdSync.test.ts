@@ -312,6 +312,23 @@ describe('a household of phones', () => {
     expect(b.rows()).toEqual(a.rows());
   });
 
+  test('a server that lost the history is given everything again by the phones', async () => {
+    const { relay, a, b, invite } = await household();
+    await synced(a, b);
+    // The server's storage is reset; the phones, reconnecting, have seen more than it holds.
+    relay.updates.set(invite.householdId, []);
+    relay.setOnline('A', false);
+    relay.setOnline('B', false);
+    relay.setOnline('A', true);
+    relay.setOnline('B', true);
+    await synced(a, b);
+    const c = new Phone(relay, 'C');
+    c.join(invite);
+    await synced(c);
+    await until('C has everything', () => c.state.items.length === 4);
+    expect(c.rows()).toEqual(a.rows());
+  });
+
   test('a picture on the phone stays there; a product picture travels', async () => {
     const { a, b } = await household();
     a.dispatch(AddItemAction('Jam', null, null, 'file:///photos/jam.jpg', 'pantry'));
