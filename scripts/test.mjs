@@ -91,6 +91,11 @@ await nodeTests('server suites', testFiles('server/test'));
 console.log('\n=== web build');
 const webCode = await exportWeb();
 results.push({ name: 'web build', passed: webCode === 0 ? 1 : 0, failed: webCode === 0 ? 0 : 1 });
+if (webCode === 0) {
+  // The weight of the first screen (scripts gzip, icon fonts, the whole first load) against its
+  // budget; it prints the figure of every file.
+  await step('web size budget', process.execPath, [path.join(root, 'scripts', 'sizeBudget.mjs')]);
+}
 await step(
   'native bundles (android, ios)',
   'npx',
