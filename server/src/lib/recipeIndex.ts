@@ -46,8 +46,8 @@ function distinct(ranks: Int32Array): Int32Array {
 export class RecipeIndex {
   private readonly byRank: IndexedRecipe[];
   private readonly postings = new Map<string, Postings>();
-  /** One counter per recipe, zero between searches (a search never waits, so never overlaps). */
-  private readonly counts: Uint8Array;
+  /** Words of a bit set with one bit per recipe. */
+  private readonly words: number;
 
   constructor(recipes: IndexedRecipe[], terms: Iterable<TermPosting>) {
     this.byRank = [...recipes].sort(
@@ -73,7 +73,7 @@ export class RecipeIndex {
         recipes: distinct(ranks),
       });
     }
-    this.counts = new Uint8Array(this.byRank.length);
+    this.words = Math.ceil(this.byRank.length / 32);
   }
 
   get size(): number {
@@ -98,44 +98,68 @@ export class RecipeIndex {
     return found.subarray(0, n);
   }
 
+  /** Bit sets of common terms, made at their first search and kept with the index. */
+  private readonly commonBits = new Map<string, Uint32Array>();
+
+  /** A food's recipes as a bit set, or null when it has none. */
+  private bitsOf(terms: string[]): Uint32Array | null {
+    const common = terms.length === 1 ? this.commonBits.get(terms[0]) : undefined;
+    if (common) return common;
+    const list = this.recipesUsing(terms);
+    if (list.length === 0) return null;
+    const set = this.bits(list);
+    // A term of many recipes costs a word per recipe or two to set out: keep its set.
+    if (terms.length === 1 && list.length >= this.words) this.commonBits.set(terms[0], set);
+    return set;
+  }
+
+  /** The recipes of a food as a bit set by rank (32 recipes a word). */
+  private bits(list: Int32Array): Uint32Array {
+    const set = new Uint32Array(this.words);
+    for (let i = 0; i < list.length; i++) set[list[i] >>> 5] |= 1 << (list[i] & 31);
+    return set;
+  }
+
   /**
    * Recipes using at least one of the foods (each given as its terms), the most foods first, then
-   * by rank; at most `limit`. One counter per recipe is raised for each food it uses, then the
-   * counters are read in rank order, keeping at most `limit` recipes per number of foods; the
-   * reading stops once the recipes using every food fill the answer.
+   * by rank; at most `limit`. Each food's recipes are a bit set; the sets are added up 32
+   * recipes at a time into counters kept as bit planes (plane j holds bit j of every recipe's
+   * count), from which the recipes using exactly c foods are read off word by word, for c from
+   * every food down, only as far as the answer needs.
    */
   search(foods: string[][], limit: number): IndexedRecipe[] {
-    const lists = foods
+    const sets = foods
       .filter((terms) => terms.length > 0)
-      .map((terms) => this.recipesUsing(terms))
-      .filter((list) => list.length > 0);
-    const k = Math.min(lists.length, 255);
+      .map((terms) => this.bitsOf(terms))
+      .filter((set): set is Uint32Array => set !== null);
+    const k = Math.min(sets.length, 255);
     if (k === 0 || limit <= 0) return [];
-    const counts = this.counts;
-    let first = counts.length;
-    let last = -1;
-    for (let i = 0; i < k; i++) {
-      const list = lists[i];
-      for (let j = 0; j < list.length; j++) counts[list[j]]++;
-      if (list[0] < first) first = list[0];
-      if (list[list.length - 1] > last) last = list[list.length - 1];
+    const planeCount = 32 - Math.clz32(k);
+    const planes = Array.from({ length: planeCount }, () => new Uint32Array(this.words));
+    for (let f = 0; f < k; f++) {
+      const set = sets[f];
+      for (let w = 0; w < this.words; w++) {
+        let carry = set[w];
+        for (let j = 0; carry !== 0 && j < planeCount; j++) {
+          const plane = planes[j];
+          const next = plane[w] & carry;
+          plane[w] ^= carry;
+          carry = next;
+        }
+      }
     }
-    const buckets: number[][] = Array.from({ length: k + 1 }, () => []);
-    const top = buckets[k];
-    let rank = first;
-    for (; rank <= last && top.length < limit; rank++) {
-      const count = counts[rank];
-      if (count === 0) continue;
-      counts[rank] = 0;
-      if (buckets[count].length < limit) buckets[count].push(rank);
-    }
-    // Counters past an early stop are cleared for the next search.
-    if (rank <= last) counts.fill(0, rank, last + 1);
     const answer: IndexedRecipe[] = [];
     for (let count = k; count > 0 && answer.length < limit; count--) {
-      const bucket = buckets[count];
-      for (let i = 0; i < bucket.length && answer.length < limit; i++) {
-        answer.push(this.byRank[bucket[i]]);
+      for (let w = 0; w < this.words && answer.length < limit; w++) {
+        let exactly = 0xffffffff;
+        for (let j = 0; j < planeCount; j++) {
+          exactly &= (count >>> j) & 1 ? planes[j][w] : ~planes[j][w];
+        }
+        while (exactly !== 0 && answer.length < limit) {
+          const low = exactly & -exactly;
+          answer.push(this.byRank[(w << 5) + 31 - Math.clz32(low)]);
+          exactly ^= low;
+        }
       }
     }
     return answer;
