@@ -2,6 +2,7 @@
 // offline after one visit, light on its first load, announcing a new deployment, and right on a
 // keyboard and on a desktop screen.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,16 +42,26 @@ function freshPhone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Waits until the page is controlled by an active service worker. */
+/**
+ * Waits until the page is controlled by an active service worker that holds its copy of the
+ * settings, the last thing the app asks it to keep.
+ */
 async function serviceWorkerInCharge(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated' && navigator.serviceWorker.controller;
-    },
-    undefined,
-    { polling: 100 },
-  );
+  // The check is asynchronous: it runs in the page and leaves its answer where a plain poll
+  // can read it. (Given as text: the test runner's compiler would wrap a named inner function.)
+  const flag = `__plimOffline${Date.now()}`;
+  await page.evaluate(`(function check() {
+    navigator.serviceWorker.getRegistration().then(async (registration) => {
+      const settings = await caches.open('plim-settings');
+      const ready =
+        registration?.active?.state === 'activated' &&
+        navigator.serviceWorker.controller !== null &&
+        (await settings.match('/app-settings.js')) !== undefined;
+      if (ready) window[${JSON.stringify(flag)}] = true;
+      else setTimeout(check, 100);
+    });
+  })()`);
+  await page.waitForFunction((name) => name in window, flag, { polling: 100 });
 }
 
 interface Received {
@@ -158,7 +169,12 @@ describe('installing and opening the web app', () => {
 
     await serviceWorkerInCharge(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    assert.deepEqual(installabilityErrors, []);
+    // A browser run for automation is an incognito one, where nothing installs; nothing else
+    // may stand in the way.
+    assert.deepEqual(
+      installabilityErrors.filter((error) => error.errorId !== 'in-incognito'),
+      [],
+    );
     await context.close();
   });
 
@@ -232,19 +248,32 @@ describe('offline', () => {
     );
     assert.equal(reports.length, 0, 'nothing is sent while offline');
 
-    await page.context().setOffline(false);
-    // Back online, the home page sends the queue; the queued report then leaves the document.
-    await page.waitForFunction(
-      () => (JSON.parse(localStorage.getItem('plimState') ?? '{}').cachedItems ?? []).length === 0,
-      undefined,
-      { polling: 200, timeout: 30_000 },
+    const isReport = (url: string, method: string) =>
+      method === 'POST' && /\/api\/v1\/stocked\/?$/.test(pathOf(url));
+    const answered = page.waitForResponse((answer) =>
+      isReport(answer.url(), answer.request().method()),
     );
-    const sent = reports.filter((body) => body.includes('Oat milk'));
-    assert.equal(sent.length, 1, `one report of the item: ${JSON.stringify(reports)}`);
-    // Nothing later sends it again.
+    await page.context().setOffline(false);
+    // Back online, the home page sends the queued report.
+    assert.equal((await answered).ok(), true);
+    // Nothing sends it again: not a reload, not the next item's report.
     await page.reload();
     await stock.getByText('Oat milk', { exact: true }).waitFor();
-    assert.equal(reports.filter((body) => body.includes('Oat milk')).length, 1);
+    const next = page.waitForResponse((answer) =>
+      isReport(answer.url(), answer.request().method()),
+    );
+    await addVia(page, 'Type manually');
+    await page.getByLabel('Product name', { exact: true }).fill('Chickpeas');
+    await page
+      .getByTestId('input-modal')
+      .getByRole('button', { name: /Add item/ })
+      .click();
+    assert.equal((await next).ok(), true);
+    assert.equal(
+      reports.filter((body) => body.includes('Oat milk')).length,
+      1,
+      `one report of the item: ${JSON.stringify(reports)}`,
+    );
     await page.context().close();
   });
 });
@@ -286,6 +315,147 @@ describe('keyboard', () => {
   });
 });
 
+describe('a touch phone', () => {
+  /** Whether the element lies wholly inside the page's window. */
+  async function onScreen(page: Page, label: string, name: RegExp | string): Promise<void> {
+    const element = page.getByRole('button', { name }).filter({ visible: true }).first();
+    await element.waitFor();
+    const box = await element.boundingBox();
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    assert.ok(
+      box !== null && box.y >= 0 && box.y + box.height <= viewport.height,
+      `${label}: ${JSON.stringify(box)} in a window ${viewport.height} high`,
+    );
+  }
+
+  test('pushed pages keep the screen height through their slide and back', async () => {
+    const page = await signedInPage(journey.browser, journey.server, 'thumbs', [
+      stockedItem('Tomatoes'),
+      stockedItem('Basil'),
+    ]);
+    await onScreen(page, 'home, add button', 'Add items');
+    await page.getByRole('button', { name: 'Recipes' }).click();
+    await page.getByText('Recipe Console').waitFor();
+    await onScreen(page, 'recipe console, main button', 'Select items to continue');
+    await screenshot(page, 'webApp-03-touch-recipe-console');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await onScreen(page, 'home after going back, add button', 'Add items');
+    const height = await page.evaluate(() => document.body.getBoundingClientRect().height);
+    assert.equal(height, page.viewportSize()?.height);
+    await page.context().close();
+  });
+});
+
+describe('a desktop screen', () => {
+  interface Layout {
+    column: { left: number; right: number } | null;
+    outside: string[];
+    underBar: string[];
+  }
+
+  /** Where the page's visible texts lie: outside the app's column, or under the bottom bar. */
+  function layoutOf(page: Page): Promise<Layout> {
+    return page.evaluate(() => {
+      const root = document.getElementById('root')?.getBoundingClientRect();
+      const tabs = [...document.querySelectorAll<HTMLElement>('div, span')].filter(
+        (element) =>
+          ['Stock', 'Shopping List', 'Expired'].includes(element.textContent ?? '') &&
+          element.children.length === 0 &&
+          element.getBoundingClientRect().top > window.innerHeight / 2,
+      );
+      let bar: HTMLElement | null = tabs[0] ?? null;
+      while (bar && !tabs.every((tab) => bar?.contains(tab))) bar = bar.parentElement;
+      const barTop = bar ? bar.getBoundingClientRect().top : Number.POSITIVE_INFINITY;
+      const outside: string[] = [];
+      const underBar: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const parent = node.parentElement;
+        if (!text || !parent || parent.closest('style, script, noscript')) continue;
+        if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (parent.closest('[aria-hidden="true"], [inert]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+        if (root && (box.left < root.left - 1 || box.right > root.right + 1))
+          outside.push(`${text} at x ${Math.round(box.left)}–${Math.round(box.right)}`);
+        if (bar && !bar.contains(node) && box.bottom > barTop + 1 && box.top < window.innerHeight)
+          underBar.push(`${text} at y ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+      }
+      return {
+        column: root ? { left: root.left, right: root.right } : null,
+        outside,
+        underBar,
+      };
+    });
+  }
+
+  /** Waits until the text is shown inside the column and stands still (the pager has turned). */
+  async function atRest(page: Page, text: string): Promise<void> {
+    await page.waitForFunction(
+      (wanted) => {
+        const element = [...document.querySelectorAll('div')].find(
+          (candidate) => candidate.textContent === wanted && candidate.children.length === 0,
+        );
+        const root = document.getElementById('root')?.getBoundingClientRect();
+        if (!element || !root) return false;
+        // Still when it stands where the previous poll saw it.
+        const left = element.getBoundingClientRect().left;
+        const seen = window as unknown as { plimLastLeft?: number };
+        const still = seen.plimLastLeft === left;
+        seen.plimLastLeft = left;
+        return still && left >= root.left && left < root.right;
+      },
+      text,
+      { polling: 100 },
+    );
+  }
+
+  for (const [width, height] of [
+    [1280, 800],
+    [1920, 1080],
+  ]) {
+    test(`at ${width}×${height} every page sits in the phone-wide column, nothing under the bottom bar`, async () => {
+      const page = await signedInPage(journey.browser, journey.server, `desk${width}`, [
+        stockedItem('Tomatoes'),
+      ]);
+      await page.setViewportSize({ width, height });
+      const check = async (name: string) => {
+        await page.waitForLoadState('networkidle');
+        await screenshot(page, `webApp-desktop-${width}-${name}`);
+        const layout = await layoutOf(page);
+        assert.ok(layout.column, 'the app has its root');
+        const columnWidth = layout.column.right - layout.column.left;
+        assert.ok(columnWidth >= 360 && columnWidth <= 600, `${name}: column ${columnWidth} wide`);
+        assert.ok(
+          Math.abs(layout.column.left + layout.column.right - width) <= 2,
+          `${name}: column centred at ${JSON.stringify(layout.column)}`,
+        );
+        assert.deepEqual(layout.outside, [], `${name}: texts outside the column`);
+        assert.deepEqual(layout.underBar, [], `${name}: texts under the bottom bar`);
+      };
+      await atRest(page, 'Tomatoes');
+      await check('stock');
+      for (const [tab, marker] of [
+        ['Shopping List', 'No items in shopping list'],
+        ['Expired', 'Great! There is no expired items'],
+      ]) {
+        await page.getByText(tab, { exact: true }).last().click();
+        await atRest(page, marker);
+        await check(tab.replace(' ', '-').toLowerCase());
+      }
+      await page.getByText('Stock', { exact: true }).last().click();
+      await atRest(page, 'Tomatoes');
+      await addVia(page, 'Type manually');
+      await page.getByLabel('Product name', { exact: true }).waitFor();
+      await check('add-dialog');
+      await page.context().close();
+    });
+  }
+});
+
 describe('a new deployment', () => {
   test('is announced, and "Reload" opens it', async () => {
     const context = await freshPhone(journey.browser);
@@ -294,13 +464,13 @@ describe('a new deployment', () => {
     await page.getByText('Expiry Tracking').first().waitFor();
     await serviceWorkerInCharge(page);
 
-    // A new build: another page and a worker that precaches it, as the next export writes them.
+    // A new build: another page, and the worker the export writes for it.
     const marker = `<meta name="plim-build" content="${Date.now()}">`;
     const index = path.join(build, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${marker}</head>`));
-    const worker = path.join(build, 'sw.js');
-    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// ${marker}\n`);
-    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(path.join(build, copy), { force: true });
+    for (const copy of ['index.html.br', 'index.html.gz'])
+      rmSync(path.join(build, copy), { force: true });
+    execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'webBuild.mjs'), build]);
 
     await page.reload();
     await page.getByText('A new version is available', { exact: true }).waitFor();
