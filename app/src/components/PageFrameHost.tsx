@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import {
+  dismissChannel,
   insetChannel,
   messageChannel,
   pageFrame,
@@ -46,9 +47,11 @@ export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
     const pending = takePendingMessage();
     if (pending) take(pending);
     const detachInset = insetChannel.attach(setInset);
+    const detachDismiss = dismissChannel.attach(() => setVisible(false));
     return () => {
       detach();
       detachInset();
+      detachDismiss();
     };
   }, []);
 

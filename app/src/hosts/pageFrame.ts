@@ -16,6 +16,7 @@ export const LONG_MESSAGE_MS = 5000;
 
 export const messageChannel = createHostChannel<FrameMessage>();
 export const insetChannel = createHostChannel<number>();
+export const dismissChannel = createHostChannel<true>();
 let bottomInset = 0;
 // A message sent before the frame is mounted (start-up) waits here for it.
 let pending: FrameMessage | null = null;
@@ -36,6 +37,11 @@ export const pageFrame = {
     if (messageChannel.send(message)) return true;
     pending = message;
     return false;
+  },
+  /** Takes the message on screen (or waiting for a frame) away: its page has gone. */
+  dismiss(): void {
+    pending = null;
+    dismissChannel.send(true);
   },
   /** Lifts the messages above a bar at the bottom of the page (the home page's navigation bar). */
   setBottomInset(inset: number): void {

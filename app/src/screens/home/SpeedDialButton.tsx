@@ -19,6 +19,9 @@ import { palette, plimPrimaryColor } from '@/theme/theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/** Height the add button keeps clear above the bottom of its page: its margin, size and a gap. */
+export const ADD_BUTTON_CLEARANCE = 16 + 56 + 8;
+
 export interface Props {
   /** The current view model, handed to the item dialog. */
   viewModel: _ViewModel;

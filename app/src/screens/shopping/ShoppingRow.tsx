@@ -48,9 +48,13 @@ function ShoppingRowComponent({
 }: Props) {
   const checked = entry.isChecked === true;
   const name = entry.name ?? '--no name--';
-  // The struck copy keeps the name's full width while its clip grows, so it wraps like the name.
+  // The struck copy lies exactly over the name (the same box, so it wraps as the name does at any
+  // width and font size); its clip slides in from the left while the copy slides the other way,
+  // so the line grows from the start. A measured width would be rounded, and a copy a fraction
+  // narrower than the name wraps its last letter away.
   const [nameWidth, setNameWidth] = useState(0);
-  const strikeWidth = strike.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  const clipShift = strike.interpolate({ inputRange: [0, 1], outputRange: [-nameWidth, 0] });
+  const copyShift = strike.interpolate({ inputRange: [0, 1], outputRange: [nameWidth, 0] });
 
   return (
     <Pressable
@@ -95,16 +99,17 @@ function ShoppingRowComponent({
           </Text>
           {checked ? (
             <RNAnimated.View
-              style={[styles.strikeClip, { width: strikeWidth }]}
+              style={[styles.strikeClip, { transform: [{ translateX: clipShift }] }]}
               pointerEvents="none"
               testID="strike-line"
             >
-              <Text
-                style={[styles.name, styles.strikeText, { width: nameWidth }]}
+              <RNAnimated.Text
+                style={[styles.name, styles.strikeText, { transform: [{ translateX: copyShift }] }]}
                 numberOfLines={2}
+                ellipsizeMode="tail"
               >
                 {name}
-              </Text>
+              </RNAnimated.Text>
             </RNAnimated.View>
           ) : null}
         </View>
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
   nameBox: { flexShrink: 1 },
   name: { fontSize: 16, color: palette.black },
   checkedName: { color: palette.grey600 },
-  strikeClip: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  strikeClip: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
   // Drawn in the name's own colour so only the line shows; the line itself is darker.
   strikeText: {
     color: palette.grey600,
