@@ -5,6 +5,7 @@ import { EmptyText } from '@/components/EmptyText';
 import { ListEndLine } from '@/components/ListEndLine';
 import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { canUseNativeDriver } from '@/platform/animation';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
@@ -81,8 +82,8 @@ export function Shopping({
       toValue: 1,
       duration: STRIKE_MS,
       easing: Easing.out(Easing.ease),
-      // Width cannot be animated by the native driver.
-      useNativeDriver: false,
+      // The line grows by sliding (a transform), which the native driver can run.
+      useNativeDriver: canUseNativeDriver,
     }).start();
   }, [strike]);
 
