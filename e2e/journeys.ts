@@ -1,6 +1,6 @@
 // What the journeys share: one server and one browser per file, accounts and the phone's stored
 // state document, and the few gestures every journey makes on the way to what it checks.
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -62,6 +62,47 @@ export interface JourneyOptions {
   env?: Record<string, string>;
   /** Extra Chromium switches, asked for when the browser starts (e.g. a fake camera's video). */
   browserArgs?: () => string[];
+  /** Console errors and warnings the file's journeys provoke on purpose. */
+  expectedConsole?: RegExp[];
+}
+
+/**
+ * The browser's own line for a request that failed or was refused. Journeys refuse sign-ins and
+ * take the server away on purpose; the app tells the user in its own words, which they check.
+ */
+const REQUEST_LINE = /^Failed to load resource: /;
+
+/**
+ * Lines libraries print that the app cannot change: react-native-paper animates with the native
+ * driver throughout, and react-native-web, which has none, says so once per page load.
+ */
+const LIBRARY_LINES = [/^Animated: `useNativeDriver` is not supported because the native animated/];
+
+/**
+ * Collects the console errors and warnings, and the uncaught errors, of every page the browser
+ * opens: a journey that leaves any it did not expect fails.
+ */
+function watchConsole(browser: Browser, expected: RegExp[], found: string[]): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    context.on('page', (page) => {
+      page.on('console', (line) => {
+        const kind = line.type();
+        if (kind !== 'error' && kind !== 'warning') return;
+        const text = line.text();
+        if (REQUEST_LINE.test(text) || [...LIBRARY_LINES, ...expected].some((e) => e.test(text)))
+          return;
+        found.push(`console ${kind}: ${text.slice(0, 400)}`);
+      });
+      // The blank document a page starts in runs the journeys' own set-up scripts, without
+      // storage; only what the app's pages print counts.
+      page.on('pageerror', (error) => {
+        if (page.url() !== 'about:blank') found.push(`uncaught: ${error.message.slice(0, 400)}`);
+      });
+    });
+    return context;
+  };
 }
 
 /**
@@ -71,9 +112,15 @@ export interface JourneyOptions {
 export function useServerAndBrowser(options: JourneyOptions = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
+  const consoleLines: string[] = [];
   before(async () => {
     server = await startServer(options.env);
     browser = await launchBrowser(options.browserArgs?.());
+    watchConsole(browser, options.expectedConsole ?? [], consoleLines);
+  });
+  afterEach(() => {
+    const lines = consoleLines.splice(0);
+    if (lines.length > 0) throw new Error(`unexpected console output:\n${lines.join('\n')}`);
   });
   after(async () => {
     await browser?.close();
