@@ -197,9 +197,14 @@ describe('hostile product pictures', () => {
       .jpeg({ quality: 90 })
       .toBuffer();
     let peak = 0;
+    let poolPeak = 0;
+    let waitedPeak = 0;
     const sampler = setInterval(() => {
       const { queue, process } = sharp.counters();
       peak = Math.max(peak, queue + process);
+      const { running, waiting } = app.app.decodePool.stats();
+      poolPeak = Math.max(poolPeak, running);
+      waitedPeak = Math.max(waitedPeak, waiting);
     }, 1);
     const rssBefore = process.memoryUsage().rss;
     let rssPeak = rssBefore;
@@ -228,9 +233,14 @@ describe('hostile product pictures', () => {
       clearInterval(memory);
     }
     t.diagnostic(
-      `peak pictures in sharp at once: ${peak}; rss growth ${Math.round((rssPeak - rssBefore) / 1e6)} MB`,
+      `peak pictures in sharp at once: ${peak}, in the pool: ${poolPeak}, waiting: ${waitedPeak}; rss growth ${Math.round((rssPeak - rssBefore) / 1e6)} MB`,
     );
     assert.ok(peak >= 1);
-    assert.ok(peak <= 1, `up to ${peak} pictures were decoded at once`);
+    assert.equal(poolPeak, 1, `the pool let ${poolPeak} pictures in at once`);
+    assert.ok(waitedPeak > 1, 'the burst waited in line');
+    // sharp's own counters, sampled from outside, can show the next picture for a moment as
+    // the last one hands over its place (seen about one run in four); unbounded, the burst
+    // showed all 24 at once.
+    assert.ok(peak <= 2, `up to ${peak} pictures were in sharp at once`);
   });
 });
