@@ -9,7 +9,11 @@ import { DateWheel } from './DateWheel';
 // wheel stands in as a plain view that carries its props.
 jest.mock('@quidone/react-native-wheel-picker', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
+  return {
+    __esModule: true,
+    default: (props: object) => <View {...props} />,
+    withVirtualized: (Picker: unknown) => Picker,
+  };
 });
 async function renderWheel(value: DateTime, earliest: DateTime) {
   const onChange = jest.fn();

@@ -1,10 +1,9 @@
 import WheelPicker, {
+  withVirtualized,
   type PickerItem,
-  type RenderListProps,
   type ValueChangedEvent,
 } from '@quidone/react-native-wheel-picker';
-import WheelList from '@quidone/react-native-wheel-picker/src/base/list/List';
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DateTime } from '@/models/DateTime';
@@ -32,6 +31,14 @@ const ITEM_HEIGHT = 45;
 const VISIBLE_ITEMS = 3;
 
 type NumberItem = PickerItem<number>;
+
+/**
+ * The plain wheel starts at its value through its scroll view's initial content offset, which the
+ * browser's scroll view ignores: the wheel would show its first entry while holding another. The
+ * virtualized wheel starts there through the list's initial index, which every platform's list
+ * scrolls to once laid out (and it lays out only the entries near the value).
+ */
+const StartAlignedWheelPicker = withVirtualized(WheelPicker);
 
 export interface Props {
   /** The date the wheels show. */
@@ -129,7 +136,7 @@ interface WheelProps {
 function Wheel({ label, testID, style, data, value, onPick }: WheelProps) {
   return (
     <View style={style} accessibilityLabel={label}>
-      <WheelPicker
+      <StartAlignedWheelPicker
         data={data}
         testID={testID}
         value={value}
@@ -137,7 +144,6 @@ function Wheel({ label, testID, style, data, value, onPick }: WheelProps) {
         visibleItemCount={VISIBLE_ITEMS}
         enableScrollByTapOnItem
         itemTextStyle={styles.itemText}
-        renderList={renderStartAlignedList}
         onValueChanged={({ item }: ValueChangedEvent<NumberItem>) => onPick(item.value)}
       />
     </View>
@@ -155,26 +161,6 @@ function numberItems(from: number, to: number, label: (value: number) => string)
 function daysInMonth(year: number, month: number): number {
   // Day 0 of the next month is the last day of this one.
   return DateTime.local(year, month + 1, 0).day;
-}
-
-/**
- * The wheel's list starts at its value through the scroll view's initial content offset, which
- * the browser's scroll view ignores: the wheel then shows its first entry while it holds
- * another. Scrolling to the start entry once it is mounted puts the two back in line (and is a
- * no-op where the offset was applied).
- */
-function StartAlignedList(props: RenderListProps<NumberItem>) {
-  const { ref, initialIndex } = props;
-  useEffect(() => {
-    ref.current?.scrollToIndex({ index: initialIndex, animated: false });
-    // Only the mount position is wrong; later positions are kept by the wheel itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return <WheelList {...props} />;
-}
-
-function renderStartAlignedList(props: RenderListProps<NumberItem>) {
-  return <StartAlignedList {...props} />;
 }
 
 const styles = StyleSheet.create({
