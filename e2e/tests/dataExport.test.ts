@@ -270,11 +270,8 @@ describe('the lists file', () => {
       .filter({ has: page.getByText('Tomatoes', { exact: true }) });
     await tomatoRow.locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
     await screenshot(page, 'data-export-03-restored-stock');
-    await page
-      .getByRole('tab', { name: /Expired/ })
-      .or(text(page, 'Expired'))
-      .first()
-      .click();
+    // The bottom bar's tab: the Expired page's own heading is off screen, out of reach.
+    await page.getByRole('tab', { name: /Expired/ }).click();
     await page
       .locator('[data-testid^="expired-row-"]')
       .getByText('Old milk', { exact: true })

@@ -140,8 +140,9 @@ function ShareCode({ text, side }: ShareCodeProps) {
     return <Text style={styles.failed}>{QR_FAILED_MESSAGE}</Text>;
   }
   return (
-    <View accessibilityRole="image" accessibilityLabel="Share code" testID="qr-code">
-      <Suspense fallback={<View style={{ width: side, height: side }} />}>
+    // The code's frame appears with the code: until the renderer has loaded, only its space.
+    <Suspense fallback={<View style={{ width: side, height: side }} />}>
+      <View accessibilityRole="image" accessibilityLabel="Share code" testID="qr-code">
         <QRCode
           value={text}
           size={side}
@@ -155,8 +156,8 @@ function ShareCode({ text, side }: ShareCodeProps) {
           // takes the code's place on the next turn rather than in the middle of that render.
           onError={() => queueMicrotask(() => setFailedText(text))}
         />
-      </Suspense>
-    </View>
+      </View>
+    </Suspense>
   );
 }
 

@@ -6,8 +6,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScanRequest } from './scanRequests';
 import { ScanFailure } from './types';
+import { prepareCodeReader } from './zxingSetup';
+
 // On the web the camera decodes through a wasm engine that must come with the app.
-import './zxingSetup';
+prepareCodeReader();
 
 // Product codes found on food packaging; QR codes carry shared lists.
 const BARCODE_TYPES: BarcodeType[] = [

@@ -1,2 +1,2 @@
-// Phones decode codes natively; only the browser needs an engine set up.
-export {};
+/** Phones decode codes natively: there is no engine to set up. */
+export function prepareCodeReader(): void {}
