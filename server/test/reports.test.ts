@@ -168,6 +168,36 @@ forEachDatabase((database) => {
       assert.equal(queries[0].lng, null);
     });
 
+    test('reports stored together all land; one whose account is gone fails alone', async (t) => {
+      const { app } = await buildTestApp(t, database);
+      const ada = await register(app);
+      const report = (name: string) => ({
+        name,
+        category: null,
+        quantity: null,
+        city: null,
+        lat: null,
+        lng: null,
+      });
+      const names = Array.from({ length: 20 }, (_, i) => `item-${i}`);
+      // Sent in one turn, so they are written as one batch, the orphan among them.
+      const results = await Promise.allSettled([
+        ...names.slice(0, 10).map((name) => app.reports.add(ada.id, 'stocked', report(name))),
+        app.reports.add('no-such-account', 'stocked', report('orphan')),
+        ...names.slice(10).map((name) => app.reports.add(ada.id, 'stocked', report(name))),
+      ]);
+      assert.deepEqual(
+        results.map((result) => result.status),
+        [
+          ...names.slice(0, 10).map(() => 'fulfilled'),
+          'rejected',
+          ...names.slice(10).map(() => 'fulfilled'),
+        ],
+      );
+      const stored = await app.db.selectFrom('activity_reports').select('name').execute();
+      assert.deepEqual(stored.map((row) => row.name).sort(), [...names].sort());
+    });
+
     test('text that looks like SQL is stored exactly as sent', async (t) => {
       const { app } = await buildTestApp(t, database);
       const { token } = await register(app);

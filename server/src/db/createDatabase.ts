@@ -13,6 +13,7 @@ import pg from 'pg';
 
 import { migrations } from './migrations/index.js';
 import type { Database, DialectName } from './schema.js';
+import { startWalCheckpointer } from './walCheckpointer.js';
 
 export interface DatabaseOptions {
   /** A postgres:// address, or null for the SQLite file. */
@@ -34,7 +35,9 @@ const STATEMENT_CACHE = 256;
 /**
  * The SQLite connection as Kysely sees it, preparing each SQL text once: Kysely prepares every
  * query anew, which costs about as much as running a small one. Statements are only ever run one
- * at a time (Kysely holds a single connection), so sharing them is safe.
+ * at a time (Kysely holds a single connection), so sharing them is safe. The least recently used
+ * goes first, so texts that differ from call to call (a batch insert of so many rows) never push
+ * out the ones every request runs.
  */
 export function reusingStatements(sqlite: SqliteDatabase.Database): SqliteDatabaseLike {
   const statements = new Map<string, SqliteDatabase.Statement>();
@@ -45,7 +48,11 @@ export function reusingStatements(sqlite: SqliteDatabase.Database): SqliteDataba
     },
     prepare(text: string) {
       let statement = statements.get(text);
-      if (statement) return statement;
+      if (statement) {
+        statements.delete(text);
+        statements.set(text, statement);
+        return statement;
+      }
       statement = sqlite.prepare(text);
       if (statements.size >= STATEMENT_CACHE) {
         const oldest = statements.keys().next();
@@ -82,14 +89,32 @@ export function createDatabase(
   }
   mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   const sqlite = new SqliteDatabase(options.sqliteFile);
+  // A commit appends to the WAL file before it returns, so once acknowledged a write survives
+  // the process being killed. NORMAL leaves the fsync to checkpoints: a power cut or an
+  // operating-system crash may lose the last commits, never the database's consistency (FULL
+  // would fsync every commit).
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   // Another process (an import, a second server) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
+  // Checkpoints run on a thread of their own (startWalCheckpointer); this connection only
+  // steps in past ~64 MB of WAL, and a WAL grown in a burst is cut back to that size.
+  sqlite.pragma('wal_autocheckpoint = 16000');
+  sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  const checkpointer = startWalCheckpointer(options.sqliteFile, onConnectionError);
+  const connection = reusingStatements(sqlite);
   return {
     db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+      dialect: new SqliteDialect({
+        database: {
+          prepare: (text) => connection.prepare(text),
+          close: () => {
+            checkpointer.stop();
+            connection.close();
+          },
+        },
+      }),
     }),
     dialect: 'sqlite',
     schema: null,

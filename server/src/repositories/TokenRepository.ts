@@ -1,15 +1,28 @@
 import type { Kysely } from 'kysely';
 
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { isoAfter, isoNow } from '../lib/time.js';
 import { digest, newSecret } from '../lib/tokens.js';
 
 /** Bearer tokens: handed out once, kept only as their SHA-256, valid until expiry or revocation. */
 export class TokenRepository {
+  /** Asked on every signed-in request, so built once. Never cached: a revoked token fails at once. */
+  private readonly liveAccount;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly ttlMs: number,
-  ) {}
+  ) {
+    this.liveAccount = preparedQuery(db, ['hash', 'now'], ({ hash, now }) =>
+      db
+        .selectFrom('auth_tokens')
+        .select('user_id')
+        .where('token_hash', '=', hash)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now),
+    );
+  }
 
   async issue(userId: string): Promise<string> {
     const token = newSecret();
@@ -34,13 +47,7 @@ export class TokenRepository {
 
   /** The account a live token belongs to. */
   async accountOf(token: string): Promise<string | null> {
-    const row = await this.db
-      .selectFrom('auth_tokens')
-      .select('user_id')
-      .where('token_hash', '=', digest(token))
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', isoNow())
-      .executeTakeFirst();
+    const [row] = await this.liveAccount({ hash: digest(token), now: isoNow() });
     return row?.user_id ?? null;
   }
 }

@@ -3,9 +3,11 @@ import { sql } from 'kysely';
 
 /** Ready when the database answers; load balancers and the app's reachability check use it. */
 const health: FastifyPluginAsync = async (fastify) => {
+  // Compiled once: probes come often, and the text never changes.
+  const ping = sql`SELECT 1`.compile(fastify.db);
   fastify.get('/health', async (request, reply) => {
     try {
-      await sql`SELECT 1`.execute(fastify.db);
+      await fastify.db.executeQuery(ping);
     } catch (error) {
       // Reported as "not ready" rather than as a failed request, and logged for the operator.
       request.log.error({ err: error }, 'database ping failed');
