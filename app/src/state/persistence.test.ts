@@ -341,6 +341,20 @@ describe('loading', () => {
     });
   });
 
+  test('the three loads of a start read and parse the document once, and each gets its part', async () => {
+    const { store, dispatch, prefs } = setup({ document: olderDocument });
+    const read = jest.spyOn(prefs, 'read');
+    await dispatch(...loads);
+    expect(read.mock.calls.filter(([key]) => key === STATE_KEY)).toHaveLength(1);
+    const state = store.getState();
+    expect(state.items.map((item) => item.name)).toEqual(['Milk']);
+    expect(state.shopItems.map((entry) => entry.name)).toEqual(['Eggs']);
+    expect(state.auth.name).toBe('Ann');
+    // A later load reads the document again: only loads running together share.
+    await dispatch(A.GetItemsAction());
+    expect(read.mock.calls.filter(([key]) => key === STATE_KEY)).toHaveLength(2);
+  });
+
   test('a readable document is simply replaced', async () => {
     const { dispatch, prefs, files } = setup({ document: olderDocument });
     await dispatch(A.AddShoppingAction('Eggs', null));

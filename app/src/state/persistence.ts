@@ -258,9 +258,22 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     saveToPrefs(state).catch((error: unknown) => report({ during: 'save', error }));
   }
 
+  // The start of the app asks for the items, the shopping list and the account at once; each
+  // would read and parse the whole document, which on a large stock is most of the start-up.
+  // Loads asked for while one runs take its result instead.
+  let loading: Promise<AppState> | null = null;
+  function sharedLoad(): Promise<AppState> {
+    if (loading === null) {
+      loading = loadFromPrefs().finally(() => {
+        loading = null;
+      });
+    }
+    return loading;
+  }
+
   async function load(): Promise<AppState | null> {
     try {
-      return await loadFromPrefs();
+      return await sharedLoad();
     } catch (error) {
       // At first start there is nothing to load; anything else leaves the state as it is.
       if (!(error instanceof NothingStoredError)) report({ during: 'load', error });
