@@ -53,7 +53,7 @@ export function startWalCheckpointer(
     started.on('message', (message: string) =>
       onError(new Error(`WAL checkpoint failed: ${message}`)),
     );
-    started.on('error', (error) => {
+    started.on('error', (error: Error) => {
       // Reported once; the connection's own automatic checkpoint keeps the WAL bounded.
       failed = true;
       worker = null;

@@ -1,15 +1,14 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Insertable, Kysely } from 'kysely';
 
 import { GroupCommit } from '../db/GroupCommit.js';
+import { preparedInsert } from '../db/preparedInsert.js';
 import type {
   ActivityReportsTable,
   Database,
   RecipeQueriesTable,
   ReportKind,
 } from '../db/schema.js';
-import { isoNow } from '../lib/time.js';
+import { timeOrderedId } from '../lib/timeOrderedId.js';
 
 export interface ActivityReport {
   name: string | null;
@@ -27,10 +26,10 @@ export interface RecipeQuery {
 }
 
 /**
- * Rows per insert: at most 9 bound values each, so a full batch stays under the 999 parameters
+ * Rows per insert: at most 10 bound values each, so a full batch stays under the 999 parameters
  * the oldest SQLite builds allow.
  */
-const BATCH_ROWS = 100;
+const BATCH_ROWS = 90;
 
 /**
  * What households report: stocked, expired and shopping items, and recipe searches. Reports
@@ -42,25 +41,38 @@ export class ReportRepository {
   private readonly queries: GroupCommit<Insertable<RecipeQueriesTable>>;
 
   constructor(db: Kysely<Database>) {
-    this.reports = new GroupCommit(async (rows) => {
-      await db.insertInto('activity_reports').values(rows).execute();
-    }, BATCH_ROWS);
-    this.queries = new GroupCommit(async (rows) => {
-      await db.insertInto('recipe_queries').values(rows).execute();
-    }, BATCH_ROWS);
+    const insertReports = preparedInsert<Database, Insertable<ActivityReportsTable>>(
+      db,
+      ['id', 'user_id', 'kind', 'name', 'category', 'quantity', 'city', 'lat', 'lng', 'created_at'],
+      (rows) => db.insertInto('activity_reports').values(rows).compile(),
+    );
+    const insertQueries = preparedInsert<Database, Insertable<RecipeQueriesTable>>(
+      db,
+      ['id', 'user_id', 'query', 'lat', 'lng', 'created_at'],
+      (rows) => db.insertInto('recipe_queries').values(rows).compile(),
+    );
+    this.reports = new GroupCommit(insertReports, BATCH_ROWS);
+    this.queries = new GroupCommit(insertQueries, BATCH_ROWS);
   }
 
   add(userId: string, kind: ReportKind, report: ActivityReport): Promise<void> {
+    const now = new Date();
     return this.reports.add({
-      id: randomUUID(),
+      id: timeOrderedId(now.getTime()),
       user_id: userId,
       kind,
       ...report,
-      created_at: isoNow(),
+      created_at: now.toISOString(),
     });
   }
 
   addRecipeQuery(userId: string, query: RecipeQuery): Promise<void> {
-    return this.queries.add({ id: randomUUID(), user_id: userId, ...query, created_at: isoNow() });
+    const now = new Date();
+    return this.queries.add({
+      id: timeOrderedId(now.getTime()),
+      user_id: userId,
+      ...query,
+      created_at: now.toISOString(),
+    });
   }
 }
