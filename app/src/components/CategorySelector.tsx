@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 import { Menu, Text } from 'react-native-paper';
 
 import { getCategoryColor } from '@/rules/categories';
-import { MIN_TOUCH, palette } from '@/theme/theme';
+import { MIN_TOUCH } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export interface Props {
   /** The entries, in the order they are listed. */
@@ -27,8 +29,10 @@ export function CategorySelector({
   accessibilityLabel,
   look = 'dialog',
 }: Props) {
+  const c = usePalette();
   const [open, setOpen] = useState(false);
-  const styles = look === 'row' ? rowStyles : dialogStyles;
+  const looks = useThemedStyles(makeLooks);
+  const styles = look === 'row' ? looks.row : looks.dialog;
 
   const anchor = (
     <Pressable
@@ -38,7 +42,7 @@ export function CategorySelector({
       style={styles.anchor}
     >
       <CategoryEntry category={value} styles={styles} />
-      <MaterialIcons name="arrow-drop-down" size={24} color={palette.grey700} />
+      <MaterialIcons name="arrow-drop-down" size={24} color={c.textMedium} />
     </Pressable>
   );
   // The menu is mounted only while open: a menu mounted closed runs a closing animation whose
@@ -79,31 +83,34 @@ function CategoryEntry({ category, styles }: { category: string; styles: Look })
   );
 }
 
-const dialogStyles: Look = StyleSheet.create({
-  anchor: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: 2,
-    borderBottomColor: palette.deepPurpleAccent,
-    paddingVertical: 6,
-    minWidth: 140,
-    minHeight: MIN_TOUCH,
-  },
-  menu: { backgroundColor: palette.white },
-  entry: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
-  name: { fontSize: 15, color: palette.black },
-});
+function makeLooks(c: Palette): { dialog: Look; row: Look } {
+  const dialogStyles: Look = StyleSheet.create({
+    anchor: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderBottomWidth: 2,
+      borderBottomColor: c.accentLine,
+      paddingVertical: 6,
+      minWidth: 140,
+      minHeight: MIN_TOUCH,
+    },
+    menu: { backgroundColor: c.raised },
+    entry: { flexDirection: 'row', alignItems: 'center' },
+    dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
+    name: { fontSize: 15, color: c.text },
+  });
 
-const rowStyles: Look = StyleSheet.create({
-  ...dialogStyles,
-  anchor: {
-    ...dialogStyles.anchor,
-    borderBottomColor: palette.grey500,
-    paddingVertical: 4,
-    minWidth: 130,
-  },
-  dot: { ...dialogStyles.dot, marginRight: 10 },
-  name: { ...dialogStyles.name, fontSize: 14 },
-});
+  const rowStyles: Look = StyleSheet.create({
+    ...dialogStyles,
+    anchor: {
+      ...dialogStyles.anchor,
+      borderBottomColor: c.textFaint,
+      paddingVertical: 4,
+      minWidth: 130,
+    },
+    dot: { ...dialogStyles.dot, marginRight: 10 },
+    name: { ...dialogStyles.name, fontSize: 14 },
+  });
+  return { dialog: dialogStyles, row: rowStyles };
+}

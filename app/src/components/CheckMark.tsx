@@ -2,7 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/theme/icons';
-import { palette } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export interface Props {
   checked: boolean;
@@ -15,6 +17,8 @@ export interface Props {
  * and tap); this only shows the state, so it is hidden from screen readers and takes no focus.
  */
 export function CheckMark({ checked, color }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={styles.box}
@@ -25,12 +29,13 @@ export function CheckMark({ checked, color }: Props) {
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={checked ? color : palette.grey600}
+        color={checked ? color : c.textLow}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  });

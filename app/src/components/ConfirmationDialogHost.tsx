@@ -4,14 +4,22 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { dialogChannel, type SurityRequest } from '@/hosts/confirmationDialog';
 import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Colour of the confirming button's label: red for a delete, else the requested colour. */
-export function confirmColor(buttonText: string, btnColor: string): string {
-  return buttonText.toLowerCase() === 'delete' ? palette.red : btnColor;
+export function confirmColor(
+  buttonText: string,
+  btnColor: string,
+  danger: string = palette.red,
+): string {
+  return buttonText.toLowerCase() === 'delete' ? danger : btnColor;
 }
 
 /** Mounted once in the root: shows the questions of `getSurity`, one at a time, in order. */
 export function ConfirmationDialogHost() {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [queue, setQueue] = useState<SurityRequest[]>([]);
 
   useEffect(() => dialogChannel.attach((request) => setQueue((old) => [...old, request])), []);
@@ -44,7 +52,7 @@ export function ConfirmationDialogHost() {
               onPress={() => close(false)}
               labelStyle={styles.button}
               contentStyle={styles.target}
-              textColor={plimPrimaryColor}
+              textColor={c.primaryText}
             >
               CANCEL
             </Button>
@@ -52,7 +60,12 @@ export function ConfirmationDialogHost() {
               onPress={() => close(true)}
               labelStyle={styles.button}
               contentStyle={styles.target}
-              textColor={confirmColor(current.buttonText, current.btnColor)}
+              textColor={confirmColor(
+                current.buttonText,
+                // The brand purple asked for reads as the look's purple text.
+                current.btnColor === plimPrimaryColor ? c.primaryText : current.btnColor,
+                c.danger,
+              )}
             >
               {current.buttonText.toUpperCase()}
             </Button>
@@ -63,10 +76,11 @@ export function ConfirmationDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  target: { minHeight: MIN_TOUCH },
-  dialog: { borderRadius: 10, backgroundColor: palette.white },
-  title: { marginTop: 24 },
-  titleText: { color: palette.grey500, fontSize: 16, fontWeight: '400', lineHeight: 22 },
-  button: { fontSize: 12, letterSpacing: 0.5 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    target: { minHeight: MIN_TOUCH },
+    dialog: { borderRadius: 10, backgroundColor: c.raised },
+    title: { marginTop: 24 },
+    titleText: { color: c.textFaint, fontSize: 16, fontWeight: '400', lineHeight: 22 },
+    button: { fontSize: 12, letterSpacing: 0.5 },
+  });

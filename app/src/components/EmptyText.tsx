@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from '@/platform/screen';
-import { palette } from '@/theme/theme';
 
 import { appImage } from './appImages';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the message shown instead of an empty list. */
 export interface Props {
@@ -18,6 +19,7 @@ export interface Props {
  * Inside a list, give the list's content container `flexGrow: 1` so that "the rest" exists.
  */
 export function EmptyText({ message, image }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const picture = image === '' ? undefined : appImage(image);
   const pictureWidth = width / 2;
@@ -37,14 +39,15 @@ export function EmptyText({ message, image }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 24,
-  },
-  picture: { marginBottom: 30 },
-  message: { color: palette.grey500, fontSize: 15, textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    fill: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 24,
+    },
+    picture: { marginBottom: 30 },
+    message: { color: c.textFaint, fontSize: 15, textAlign: 'center' },
+  });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of a form's text field. */
 export interface Props {
@@ -38,6 +39,8 @@ export function FormField({
   keyboardType = 'default',
   autoComplete = 'off',
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.field}>
       <TextInput
@@ -55,10 +58,10 @@ export function FormField({
         autoCorrect={false}
         autoComplete={autoComplete}
         style={styles.input}
-        underlineColor={palette.grey500}
-        activeUnderlineColor={plimPrimaryColor}
-        selectionColor={plimPrimaryColor}
-        cursorColor={plimPrimaryColor}
+        underlineColor={c.textFaint}
+        activeUnderlineColor={c.primaryText}
+        selectionColor={c.primaryText}
+        cursorColor={c.primaryText}
       />
       {error !== undefined ? (
         <HelperText type="error" visible padding="none">
@@ -69,7 +72,8 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginBottom: 6 },
-  input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    field: { marginBottom: 6 },
+    input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  });

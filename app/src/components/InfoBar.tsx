@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '@/models/Item';
 import { datePriority } from '@/rules/expiry';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,23 +35,23 @@ interface ClassStyle {
 }
 
 // Box order follows the classes: due today, due soon, good for a while.
-const CLASS_STYLES: readonly ClassStyle[] = [
+const classStyles = (c: Palette): readonly ClassStyle[] => [
   {
     icon: 'error-outline',
-    iconColor: palette.red,
-    borderColor: palette.darkRed,
+    iconColor: c.danger,
+    borderColor: c.dangerStrong,
     label: 'expire today',
   },
   {
     icon: 'warning',
-    iconColor: palette.darkAmber,
-    borderColor: palette.darkAmber,
+    iconColor: c.warningStrong,
+    borderColor: c.warningStrong,
     label: 'expire soon',
   },
   {
     icon: 'thumb-up',
-    iconColor: plimPrimaryColor,
-    borderColor: plimPrimaryColor,
+    iconColor: c.primaryText,
+    borderColor: c.primaryText,
     label: 'good to go',
   },
 ];
@@ -62,6 +64,8 @@ export interface InfoPanelProps {
 
 /** A rounded white row of four boxes: TOTAL, then the counts of the three expiry classes. */
 export function InfoPanel({ items }: InfoPanelProps) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const counts = countByPriority(items);
   return (
     <View style={styles.panel}>
@@ -75,7 +79,7 @@ export function InfoPanel({ items }: InfoPanelProps) {
         </View>
         <Text style={styles.totalCount}>{counts.total}</Text>
       </View>
-      {CLASS_STYLES.map((style, index) => (
+      {classStyles(c).map((style, index) => (
         <View
           key={style.icon}
           style={[styles.classBox, { borderColor: style.borderColor }]}
@@ -105,6 +109,7 @@ export interface Props {
  * a sticky header of the list (`stickyHeaderIndices`).
  */
 export function InfoBar({ minExtent, maxExtent, items }: Props) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.bar, { height: Math.max(minExtent, maxExtent) }]}>
       <InfoPanel items={items} />
@@ -112,45 +117,46 @@ export function InfoBar({ minExtent, maxExtent, items }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.white, justifyContent: 'center', paddingHorizontal: 8 },
-  panel: {
-    backgroundColor: palette.white,
-    borderRadius: 15,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    paddingVertical: 8,
-  },
-  totalBox: {
-    height: 40,
-    borderWidth: 0.5,
-    borderColor: palette.black,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 2,
-    paddingRight: 8,
-  },
-  // The word is turned a quarter turn counter-clockwise; its box is as wide as the word is high.
-  totalWordBox: { width: 14, height: 40, alignItems: 'center', justifyContent: 'center' },
-  totalWord: {
-    color: palette.black,
-    fontSize: 8,
-    fontWeight: '600',
-    width: 36,
-    textAlign: 'center',
-    transform: [{ rotate: '-1.57075rad' }],
-  },
-  totalCount: { color: palette.black, fontSize: 25, fontWeight: '300' },
-  classBox: {
-    width: 75,
-    height: 40,
-    borderWidth: 0.5,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  classCount: { color: palette.grey700, fontSize: 16, marginLeft: 6 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: c.surface, justifyContent: 'center', paddingHorizontal: 8 },
+    panel: {
+      backgroundColor: c.surface,
+      borderRadius: 15,
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      paddingVertical: 8,
+    },
+    totalBox: {
+      height: 40,
+      borderWidth: 0.5,
+      borderColor: c.text,
+      borderRadius: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 2,
+      paddingRight: 8,
+    },
+    // The word is turned a quarter turn counter-clockwise; its box is as wide as the word is high.
+    totalWordBox: { width: 14, height: 40, alignItems: 'center', justifyContent: 'center' },
+    totalWord: {
+      color: c.text,
+      fontSize: 8,
+      fontWeight: '600',
+      width: 36,
+      textAlign: 'center',
+      transform: [{ rotate: '-1.57075rad' }],
+    },
+    totalCount: { color: c.text, fontSize: 25, fontWeight: '300' },
+    classBox: {
+      width: 75,
+      height: 40,
+      borderWidth: 0.5,
+      borderRadius: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    classCount: { color: c.textMedium, fontSize: 16, marginLeft: 6 },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/theme/theme';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the line under a list. */
 export interface Props {
@@ -10,6 +11,7 @@ export interface Props {
 
 /** A thin indented divider under the last row, with room below it; nothing for an empty list. */
 export function ListEndLine({ count }: Props) {
+  const styles = useThemedStyles(makeStyles);
   if (count < 1) return null;
   return (
     <View style={styles.block} testID="list-end-line">
@@ -18,12 +20,13 @@ export function ListEndLine({ count }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingBottom: 80 },
-  line: {
-    marginHorizontal: 50,
-    marginVertical: 8,
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: palette.grey400,
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    block: { paddingBottom: 80 },
+    line: {
+      marginHorizontal: 50,
+      marginVertical: 8,
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: c.line,
+    },
+  });

@@ -11,7 +11,9 @@ import {
 } from '@/hosts/listsFileDialogs';
 import { useWindowDimensions } from '@/platform/screen';
 import { DateTime } from '@/models/DateTime';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** A dialog as wide as on a phone, also on a wide browser window. */
 export function useDialogWidth() {
@@ -33,6 +35,7 @@ export const IMPORT_CHOICES_EXPLAINED =
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 function Counts({ counts }: { counts: ListCounts }) {
+  const styles = useThemedStyles(makeStyles);
   const rows: [string, string][] = [
     ['Stock', plural(counts.stock, 'item', 'items')],
     ['Shopping list', plural(counts.shopping, 'entry', 'entries')],
@@ -51,6 +54,8 @@ function Counts({ counts }: { counts: ListCounts }) {
 }
 
 function ExportDialog({ open }: { open: OpenExportDialog }) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [includePictures, setIncludePictures] = useState(true);
   const width = useDialogWidth();
   const withPictures = includePictures && open.pictureCount > 0;
@@ -76,7 +81,7 @@ function ExportDialog({ open }: { open: OpenExportDialog }) {
             <Switch
               value={includePictures}
               onValueChange={setIncludePictures}
-              color={plimPrimaryColor}
+              color={c.primaryText}
               accessibilityLabel="Include photos"
             />
           </View>
@@ -91,12 +96,12 @@ function ExportDialog({ open }: { open: OpenExportDialog }) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => open.finish(null)} textColor={plimPrimaryColor}>
+        <Button onPress={() => open.finish(null)} textColor={c.primaryText}>
           CANCEL
         </Button>
         <Button
           onPress={() => open.finish({ includePictures: withPictures })}
-          textColor={plimPrimaryColor}
+          textColor={c.primaryText}
         >
           EXPORT
         </Button>
@@ -106,6 +111,8 @@ function ExportDialog({ open }: { open: OpenExportDialog }) {
 }
 
 function ImportDialog({ open }: { open: OpenImportDialog }) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const width = useDialogWidth();
   const exported = DateTime.fromDate(open.exportedAt);
   const time = exported.toString().slice(11, 16);
@@ -129,7 +136,7 @@ function ImportDialog({ open }: { open: OpenImportDialog }) {
         <Button
           mode="contained"
           onPress={() => open.finish('add')}
-          buttonColor={plimPrimaryColor}
+          buttonColor={c.primary}
           style={styles.choice}
         >
           Add to my lists
@@ -137,12 +144,12 @@ function ImportDialog({ open }: { open: OpenImportDialog }) {
         <Button
           mode="outlined"
           onPress={() => open.finish('replace')}
-          textColor={palette.darkRed}
+          textColor={c.dangerStrong}
           style={styles.choice}
         >
           Replace my lists
         </Button>
-        <Button onPress={() => open.finish(null)} textColor={plimPrimaryColor}>
+        <Button onPress={() => open.finish(null)} textColor={c.primaryText}>
           CANCEL
         </Button>
       </View>
@@ -164,22 +171,23 @@ export function ListsFileDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 10, backgroundColor: palette.white },
-  title: { color: palette.grey800, fontSize: 20 },
-  text: { color: palette.grey800, fontSize: 15, lineHeight: 21 },
-  note: { color: palette.grey600, fontSize: 13, lineHeight: 19, marginTop: 6 },
-  counts: { marginVertical: 12 },
-  countRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  countList: { color: palette.grey700, fontSize: 15 },
-  count: { color: palette.grey800, fontSize: 15, fontWeight: '500' },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 4,
-  },
-  size: { color: palette.grey800, fontSize: 15, fontWeight: '500', marginTop: 12 },
-  choices: { paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
-  choice: { borderRadius: 15 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    dialog: { borderRadius: 10, backgroundColor: c.raised },
+    title: { color: c.textHigh, fontSize: 20 },
+    text: { color: c.textHigh, fontSize: 15, lineHeight: 21 },
+    note: { color: c.textLow, fontSize: 13, lineHeight: 19, marginTop: 6 },
+    counts: { marginVertical: 12 },
+    countRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+    countList: { color: c.textMedium, fontSize: 15 },
+    count: { color: c.textHigh, fontSize: 15, fontWeight: '500' },
+    switchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: 4,
+    },
+    size: { color: c.textHigh, fontSize: 15, fontWeight: '500', marginTop: 12 },
+    choices: { paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
+    choice: { borderRadius: 15 },
+  });

@@ -2,9 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { canUseNativeDriver } from '@/platform/animation';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { ProgressRing } from './ProgressRing';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Milliseconds the label and the ring take to cross-fade. */
 export const LOADING_FADE_MS = 150;
@@ -21,6 +22,8 @@ export interface Props {
 
 /** A rounded button in the primary colour whose label turns into a progress ring while loading. */
 export function LoadingButton({ label, loading, onPress }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const ring = useRef(new Animated.Value(loading ? 1 : 0)).current;
 
   useEffect(() => {
@@ -47,7 +50,7 @@ export function LoadingButton({ label, loading, onPress }: Props) {
         </Animated.View>
         {loading ? (
           <Animated.View style={[styles.ring, { opacity: ring }]}>
-            <ProgressRing size={18} strokeWidth={2} color={palette.white} />
+            <ProgressRing size={18} strokeWidth={2} color={c.onPrimary} />
           </Animated.View>
         ) : null}
       </View>
@@ -55,17 +58,18 @@ export function LoadingButton({ label, loading, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    backgroundColor: plimPrimaryColor,
-    borderRadius: 15,
-    paddingHorizontal: 22,
-    minHeight: 44,
-    justifyContent: 'center',
-    alignSelf: 'flex-end',
-  },
-  pressed: { opacity: 0.85 },
-  face: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.5 },
-  ring: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    button: {
+      backgroundColor: c.primary,
+      borderRadius: 15,
+      paddingHorizontal: 22,
+      minHeight: 44,
+      justifyContent: 'center',
+      alignSelf: 'flex-end',
+    },
+    pressed: { opacity: 0.85 },
+    face: { alignItems: 'center', justifyContent: 'center' },
+    label: { color: c.onPrimary, fontSize: 14, fontWeight: '500', letterSpacing: 0.5 },
+    ring: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  });

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/theme/theme';
-
 import { appImage } from './appImages';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Height of the bar below the status bar. */
 export const APP_BAR_HEIGHT = 56;
@@ -19,6 +19,7 @@ export interface Props {
 
 /** A white app bar without shadow: an optional control at the left and the logo at the right. */
 export function LogoAppBar({ leading, logo = true }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const picture = appImage('assets/plim.png');
   return (
@@ -36,13 +37,14 @@ export function LogoAppBar({ leading, logo = true }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: palette.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 16,
-  },
-  leading: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
-  logo: { width: 55, marginTop: 5 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    bar: {
+      backgroundColor: c.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingRight: 16,
+    },
+    leading: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+    logo: { width: 55, marginTop: 5 },
+  });

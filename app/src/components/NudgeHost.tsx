@@ -5,7 +5,9 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nudgeChannel } from '@/hosts/nudgeNote';
-import { palette } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** The note stays this long unless dismissed before. */
 const NUDGE_MS = 12_000;
@@ -15,6 +17,8 @@ const NUDGE_MS = 12_000;
  * nothing below it that matters, takes no answer, and goes by itself or when dismissed.
  */
 export function NudgeHost() {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState<string | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -29,7 +33,7 @@ export function NudgeHost() {
   return (
     <View pointerEvents="box-none" style={[styles.frame, { top: insets.top + 8 }]}>
       <View style={styles.card} accessibilityRole="alert" testID="nudge-note">
-        <MaterialIcons name="eco" size={22} color="#558B2F" />
+        <MaterialIcons name="eco" size={22} color={c.nudge.icon} />
         <Text style={styles.text}>{text}</Text>
         <Button compact onPress={() => setText(null)} accessibilityLabel="Dismiss note">
           Dismiss
@@ -39,26 +43,27 @@ export function NudgeHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
-  card: {
-    maxWidth: 560,
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingLeft: 14,
-    paddingRight: 4,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: '#F1F8E9',
-    borderWidth: 1,
-    borderColor: '#C5E1A5',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  text: { flex: 1, fontSize: 14, color: palette.grey800, lineHeight: 19 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    frame: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+    card: {
+      maxWidth: 560,
+      width: '100%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingLeft: 14,
+      paddingRight: 4,
+      paddingVertical: 8,
+      borderRadius: 12,
+      backgroundColor: c.nudge.background,
+      borderWidth: 1,
+      borderColor: c.nudge.border,
+      shadowColor: '#000',
+      shadowOpacity: 0.12,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 3,
+    },
+    text: { flex: 1, fontSize: 14, color: c.textHigh, lineHeight: 19 },
+  });

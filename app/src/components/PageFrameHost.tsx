@@ -10,7 +10,9 @@ import {
   takePendingMessage,
   type FrameMessage,
 } from '@/hosts/pageFrame';
-import { palette } from '@/theme/theme';
+
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 interface Shown extends FrameMessage {
   /** Tells one message from the next with the same text, so each restarts its timer. */
@@ -32,6 +34,7 @@ const FADE_OUT_MS = 250;
  * keeps the time itself, so that a message's stay is exactly its duration.
  */
 export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
+  const styles = useThemedStyles(makeStyles);
   const [shown, setShown] = useState<Shown | null>(null);
   const [visible, setVisible] = useState(false);
   const [inset, setInset] = useState(pageFrame.bottomInset);
@@ -84,9 +87,10 @@ export function PageFrameHost({ baseInset = 0 }: PageFrameHostProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 0, right: 0, top: 0 },
-  wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
-  bar: { backgroundColor: palette.grey800, borderRadius: 4 },
-  text: { color: palette.white, fontSize: 14 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    frame: { position: 'absolute', left: 0, right: 0, top: 0 },
+    wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+    bar: { backgroundColor: c.badge, borderRadius: 4 },
+    text: { color: c.onPrimary, fontSize: 14 },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/theme/theme';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of a page title. */
 export interface Props {
@@ -10,6 +11,7 @@ export interface Props {
 
 /** A page's title: large, light and grey, with generous space around it. */
 export function PageHeading({ title }: Props) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text accessibilityRole="header" style={styles.heading}>
       {title}
@@ -18,12 +20,12 @@ export function PageHeading({ title }: Props) {
 }
 
 export const pageHeadingStyle = {
-  color: palette.grey700,
   fontSize: 32,
   fontWeight: '300',
   letterSpacing: 1,
 } as const;
 
-const styles = StyleSheet.create({
-  heading: { ...pageHeadingStyle, marginHorizontal: 16, marginVertical: 41 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    heading: { ...pageHeadingStyle, color: c.textMedium, marginHorizontal: 16, marginVertical: 41 },
+  });

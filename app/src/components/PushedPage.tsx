@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { LogoAppBar } from '@/components/LogoAppBar';
-import { iconButtonSize, palette } from '@/theme/theme';
+import { iconButtonSize } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of a pushed page's frame. */
 export interface Props {
@@ -17,6 +19,8 @@ export interface Props {
 
 /** A page pushed over another: a white bar without shadow whose back arrow leaves it. */
 export function PushedPage({ onBack, logo = false, children }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.page}>
       <LogoAppBar
@@ -24,7 +28,7 @@ export function PushedPage({ onBack, logo = false, children }: Props) {
         leading={
           <IconButton
             icon="arrow-left"
-            iconColor={palette.grey600}
+            iconColor={c.textLow}
             accessibilityLabel="Back"
             style={iconButtonSize}
             onPress={onBack}
@@ -36,7 +40,8 @@ export function PushedPage({ onBack, logo = false, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  body: { flex: 1 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    body: { flex: 1 },
+  });

@@ -5,7 +5,9 @@ import { Modal, Portal } from 'react-native-paper';
 import { appImage } from '@/components/appImages';
 import { sheetChannel, type SheetRequest } from '@/hosts/showQRCode';
 import { MAX_SHARED_ENTRIES } from '@/services/share/shareableFormat';
-import { palette } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 // The code renderer (and the drawing library under it) is fetched when a code is first shown.
 const QRCode = lazy(() => import('react-native-qrcode-svg'));
@@ -71,6 +73,7 @@ export interface Props {
 
 /** The sheet with the share code: a title, the caption by count, and the code with its logo. */
 export function QRCodeSheet({ text, count, screenHeight, onClose }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const [drag] = useState(() => new Animated.Value(0));
   const closed = useRef(false);
   const onCloseRef = useRef(onClose);
@@ -135,6 +138,8 @@ interface ShareCodeProps {
  * black on transparent with a quiet margin of 10 and the logo in the middle.
  */
 function ShareCode({ text, side }: ShareCodeProps) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [failedText, setFailedText] = useState<string | null>(null);
   if (failedText === text) {
     return <Text style={styles.failed}>{QR_FAILED_MESSAGE}</Text>;
@@ -142,12 +147,18 @@ function ShareCode({ text, side }: ShareCodeProps) {
   return (
     // The code's frame appears with the code: until the renderer has loaded, only its space.
     <Suspense fallback={<View style={{ width: side, height: side }} />}>
-      <View accessibilityRole="image" accessibilityLabel="Share code" testID="qr-code">
+      {/* Black on white in either look: cameras read a code in the colours it was made for. */}
+      <View
+        accessibilityRole="image"
+        accessibilityLabel="Share code"
+        testID="qr-code"
+        style={c.scheme === 'dark' && styles.plate}
+      >
         <QRCode
           value={text}
           size={side}
           ecl="L"
-          color={palette.black}
+          color="#000000"
           backgroundColor="transparent"
           quietZone={10}
           logo={appImage('assets/qr_insert_plim.png')?.source}
@@ -161,17 +172,19 @@ function ShareCode({ text, side }: ShareCodeProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  frame: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
-    padding: 20,
-  },
-  title: { fontSize: 18, fontWeight: '500', color: palette.black },
-  caption: { color: palette.grey400, marginTop: 4 },
-  code: { marginTop: 40, alignItems: 'center' },
-  failed: { textAlign: 'center', color: palette.grey700, fontSize: 16 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+    frame: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+    sheet: {
+      backgroundColor: c.raised,
+      borderTopLeftRadius: 15,
+      borderTopRightRadius: 15,
+      padding: 20,
+    },
+    title: { fontSize: 18, fontWeight: '500', color: c.text },
+    caption: { color: c.textHint, marginTop: 4 },
+    code: { marginTop: 40, alignItems: 'center' },
+    plate: { backgroundColor: '#FFFFFF', borderRadius: 8 },
+    failed: { textAlign: 'center', color: c.textMedium, fontSize: 16 },
+  });

@@ -5,7 +5,9 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createHostChannel } from '@/hosts/hostChannel';
-import { iconButtonSize, palette, plimPrimaryColor } from '@/theme/theme';
+import { iconButtonSize } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Anything the search can find: it has a name. */
 export interface Searchable {
@@ -37,6 +39,8 @@ export interface Props<T extends Searchable> {
 
 /** The search page over a list: a query field, suggestions as the user types, results on submit. */
 export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);
 
@@ -46,7 +50,7 @@ export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>
       <View style={styles.bar}>
         <IconButton
           icon="arrow-left"
-          iconColor={palette.grey600}
+          iconColor={c.textLow}
           accessibilityLabel="Back"
           style={iconButtonSize}
           onPress={() => onClose(null)}
@@ -55,8 +59,8 @@ export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>
           autoFocus
           value={query}
           placeholder="Search"
-          placeholderTextColor={palette.grey500}
-          selectionColor={plimPrimaryColor}
+          placeholderTextColor={c.textFaint}
+          selectionColor={c.primaryText}
           returnKeyType="search"
           style={styles.input}
           accessibilityLabel="Search"
@@ -68,7 +72,7 @@ export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>
         />
         <IconButton
           icon="close"
-          iconColor={palette.grey600}
+          iconColor={c.textLow}
           accessibilityLabel="Clear search"
           style={iconButtonSize}
           onPress={() => {
@@ -93,9 +97,9 @@ export function SearchItems<T extends Searchable>({ records, onClose }: Props<T>
               onPress={() => onClose(item)}
             >
               {submitted ? (
-                <MaterialCommunityIcons name="food" size={24} color={palette.grey600} />
+                <MaterialCommunityIcons name="food" size={24} color={c.textLow} />
               ) : (
-                <MaterialIcons name="fastfood" size={24} color={palette.grey300} />
+                <MaterialIcons name="fastfood" size={24} color={c.divider} />
               )}
               <Text style={submitted ? styles.result : styles.suggestion}>{item.name}</Text>
             </Pressable>
@@ -159,20 +163,21 @@ export function SearchHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.grey300,
-  },
-  input: { flex: 1, fontSize: 18, color: palette.grey800, paddingVertical: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  none: { color: palette.grey700, fontSize: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, gap: 32 },
-  pressed: { backgroundColor: palette.grey200 },
-  suggestion: { color: palette.grey800, fontSize: 16 },
-  result: { color: palette.black, fontSize: 16 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 56,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.divider,
+    },
+    input: { flex: 1, fontSize: 18, color: c.textHigh, paddingVertical: 8 },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    none: { color: c.textMedium, fontSize: 15 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, gap: 32 },
+    pressed: { backgroundColor: c.pressed },
+    suggestion: { color: c.textHigh, fontSize: 16 },
+    result: { color: c.text, fontSize: 16 },
+  });

@@ -1,5 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
+
 import { pageHeadingStyle } from './PageHeading';
 
 /** Props of a section title. */
@@ -10,6 +13,7 @@ export interface Props {
 
 /** A section's title: the page title's style, one size smaller and with less space. */
 export function SectionHeading({ heading }: Props) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text accessibilityRole="header" style={styles.heading}>
       {heading}
@@ -17,13 +21,15 @@ export function SectionHeading({ heading }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: {
-    ...pageHeadingStyle,
-    fontSize: 24,
-    marginLeft: 16,
-    marginTop: 21,
-    marginRight: 16,
-    marginBottom: 6,
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    heading: {
+      ...pageHeadingStyle,
+      color: c.textMedium,
+      fontSize: 24,
+      marginLeft: 16,
+      marginTop: 21,
+      marginRight: 16,
+      marginBottom: 6,
+    },
+  });

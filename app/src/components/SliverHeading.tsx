@@ -8,9 +8,10 @@ import {
 } from 'react-native';
 
 import { canUseNativeDriver } from '@/platform/animation';
-import { palette } from '@/theme/theme';
 
 import { PageHeading } from './PageHeading';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of a list page's heading section. */
 export interface Props {
@@ -37,6 +38,7 @@ export interface Props {
 
 /** A list page's heading: the title at the left and its controls at the right, on white. */
 export function SliverHeading({ maxExtent, title, trailing, scrollY, mode = 'floating' }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const motion = useMemo(() => {
     if (!scrollY) return null;
     // Overscroll at the top (iOS bounce) must not push the heading down.
@@ -98,19 +100,20 @@ export function useSliverScroll(): {
   return { scrollY, onScroll };
 }
 
-const styles = StyleSheet.create({
-  row: {
-    backgroundColor: palette.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  title: { flexShrink: 1 },
-  trailing: {
-    marginLeft: 'auto',
-    marginRight: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      backgroundColor: c.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+    title: { flexShrink: 1 },
+    trailing: {
+      marginLeft: 'auto',
+      marginRight: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+  });

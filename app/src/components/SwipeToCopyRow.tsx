@@ -7,7 +7,8 @@ import {
   type SwipeableMethods,
 } from '@/components/RowSwipeable';
 
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Share of the row's width a drag must pass before letting go counts as a swipe. */
 export const SWIPE_THRESHOLD = 0.2;
@@ -32,6 +33,8 @@ export interface Props {
  * row shows the primary colour at alpha 30 with a copy icon; the row itself never leaves the list.
  */
 export function SwipeToCopyRow({ direction, onCopy, children, testID }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const swipeable = useRef<SwipeableMethods>(null);
   const [width, setWidth] = useState(0);
   // One copy per swipe: a further opening reported before the row has slid back starts nothing.
@@ -44,7 +47,7 @@ export function SwipeToCopyRow({ direction, onCopy, children, testID }: Props) {
         { width, alignItems: direction === 'endToStart' ? 'flex-end' : 'flex-start' },
       ]}
     >
-      <MaterialIcons name="content-copy" size={24} color={plimPrimaryColor} />
+      <MaterialIcons name="content-copy" size={24} color={c.primaryText} />
     </View>
   );
   const endToStart = direction === 'endToStart';
@@ -81,12 +84,13 @@ export function SwipeToCopyRow({ direction, onCopy, children, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  background: {
-    height: '100%',
-    backgroundColor: palette.primaryTint,
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  face: { backgroundColor: palette.white },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    background: {
+      height: '100%',
+      backgroundColor: c.primaryTint,
+      justifyContent: 'center',
+      paddingHorizontal: 20,
+    },
+    face: { backgroundColor: c.surface },
+  });

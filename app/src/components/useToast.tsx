@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { Animated, FadeIn, FadeOut } from '@/components/motion';
 
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** How long a short toast stays, as on a phone. */
 export const TOAST_MS = 2000;
@@ -13,6 +14,7 @@ export const TOAST_MS = 2000;
  * `toast` after anything it must lie over (a dialog opened in the same step).
  */
 export function useToast(): { toast: ReactNode; showToast: (text: string) => void } {
+  const styles = useThemedStyles(makeStyles);
   const [shown, setShown] = useState<{ text: string; serial: number } | null>(null);
   const serial = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -56,23 +58,24 @@ export function useToast(): { toast: ReactNode; showToast: (text: string) => voi
   return { toast, showToast };
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  toast: {
-    backgroundColor: plimPrimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    marginBottom: 64,
-    marginHorizontal: 24,
-  },
-  text: { color: palette.white, fontSize: 16, textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    frame: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+    },
+    toast: {
+      backgroundColor: c.primary,
+      borderRadius: 20,
+      paddingHorizontal: 18,
+      paddingVertical: 10,
+      marginBottom: 64,
+      marginHorizontal: 24,
+    },
+    text: { color: c.onPrimary, fontSize: 16, textAlign: 'center' },
+  });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/theme/icons';
 import { StatusBar } from 'expo-status-bar';
 import Stack from 'expo-router/js-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureRoot } from '@/components/GestureRoot';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +19,10 @@ import {
 import { prefs } from '@/platform/prefs';
 import { GetAuthDetails, GetItemsAction, GetShoppingItemsAction } from '@/state/actions';
 import { createAppStore, type AppStore } from '@/state/appStore';
+import { loadThemeChoice, saveThemeChoice } from '@/flows/themeChoice';
+import { showScheme } from '@/platform/appearance';
+import { AppearanceContext, type Appearance, type ThemeChoice } from '@/theme/PaletteContext';
+import { palettes } from '@/theme/palettes';
 import { plimTheme } from '@/theme/theme';
 
 import { checkBootSatus } from '@/flows/checkBootSatus';
@@ -43,7 +47,10 @@ export function MyApp({ store: given }: Props) {
   const [firstStart, setFirstStart] = useState(false);
   const [resumes, setResumes] = useState(0);
   const [restored, setRestored] = useState(false);
-  const theme = useMemo(() => plimTheme(), []);
+  const system = useColorScheme();
+  const [choice, setChoice] = useState<ThemeChoice>('system');
+  const scheme = choice === 'system' ? (system === 'dark' ? 'dark' : 'light') : choice;
+  const theme = useMemo(() => plimTheme(scheme), [scheme]);
   const update = useAppUpdate();
   const started = useRef(false);
 
@@ -55,6 +62,10 @@ export function MyApp({ store: given }: Props) {
     checkBootSatus(prefs, () => setOnboarding(true)).catch(() => {
       // An unreadable preference store: better the usual first screen than an endless intro.
       setOnboarding(false);
+    });
+    loadThemeChoice(prefs).then(setChoice, (error: unknown) => {
+      // Unreadable preferences: the phone's own setting, as before any choice.
+      console.warn('The theme choice could not be read', error);
     });
     store.dispatch(GetItemsAction());
     store.dispatch(GetShoppingItemsAction());
@@ -78,6 +89,22 @@ export function MyApp({ store: given }: Props) {
     },
   );
 
+  const appearance = useMemo<Appearance>(
+    () => ({
+      palette: palettes[scheme],
+      choice,
+      choose: (next) => {
+        setChoice(next);
+        saveThemeChoice(prefs, next).catch((error: unknown) => {
+          console.warn('The theme choice could not be kept', error);
+        });
+      },
+    }),
+    [scheme, choice],
+  );
+
+  useEffect(() => showScheme(scheme), [scheme]);
+
   const shell = useMemo<Shell>(
     () => ({
       onboarding,
@@ -96,21 +123,29 @@ export function MyApp({ store: given }: Props) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          <PaperProvider
-            theme={theme}
-            settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}
-          >
-            <ShellContext.Provider value={shell}>
-              <StatusBar style="dark" />
-              {/* Every pushed page slides in; the guide from "Help" opens the ordinary way. */}
-              <Stack screenOptions={{ ...Slide, headerShown: false, cardStyle: styles.card }}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="help" options={Ordinary} />
-              </Stack>
-              <AppHosts />
-              <UpdateBanner visible={update.waiting} onReload={update.reload} />
-            </ShellContext.Provider>
-          </PaperProvider>
+          <AppearanceContext.Provider value={appearance}>
+            <PaperProvider
+              theme={theme}
+              settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}
+            >
+              <ShellContext.Provider value={shell}>
+                <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                {/* Every pushed page slides in; the guide from "Help" opens the ordinary way. */}
+                <Stack
+                  screenOptions={{
+                    ...Slide,
+                    headerShown: false,
+                    cardStyle: [styles.card, { backgroundColor: appearance.palette.surface }],
+                  }}
+                >
+                  <Stack.Screen name="index" />
+                  <Stack.Screen name="help" options={Ordinary} />
+                </Stack>
+                <AppHosts />
+                <UpdateBanner visible={update.waiting} onReload={update.reload} />
+              </ShellContext.Provider>
+            </PaperProvider>
+          </AppearanceContext.Provider>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -120,5 +155,5 @@ export function MyApp({ store: given }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // On the web a card would otherwise grow to its content, and long lists would lay out every row.
-  card: { flex: 1, backgroundColor: '#FFFFFF' },
+  card: { flex: 1 },
 });

@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/theme/theme';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /**
  * A page whose code is fetched when it is first opened, not with the first screen: the bundle
@@ -13,6 +14,7 @@ export function lazyPage<P extends object>(
 ): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
   function LazyPage(props: P) {
+    const styles = useThemedStyles(makeStyles);
     return (
       <Suspense fallback={<View style={styles.blank} />}>
         <Loaded {...props} />
@@ -22,4 +24,5 @@ export function lazyPage<P extends object>(
   return LazyPage;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.white } });
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({ blank: { flex: 1, backgroundColor: c.surface } });

@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand purple, 0xFF5C39F8. */
 export const plimPrimaryColor = '#5C39F8';
@@ -68,9 +68,11 @@ export type PlimTheme = MD3Theme & { plim: PlimThemeExtras };
 
 /**
  * The app's theme: Material's light theme in the brand purple, white pages and app bars with grey
- * icons, light grey highlights, and white floating buttons with purple icons.
+ * icons, light grey highlights, and white floating buttons with purple icons. In the dark look the
+ * same over Material's dark surfaces, with a lighter purple for purple text.
  */
-export function plimTheme(): PlimTheme {
+export function plimTheme(scheme: 'light' | 'dark' = 'light'): PlimTheme {
+  if (scheme === 'dark') return plimDarkTheme();
   return {
     ...MD3LightTheme,
     dark: false,
@@ -103,6 +105,51 @@ export function plimTheme(): PlimTheme {
       iconSize: 20,
       appBar: { background: palette.white, iconColor: palette.grey600, elevation: 0 },
       fab: { foreground: plimPrimaryColor, background: palette.white },
+    },
+  };
+}
+
+// The values match darkPalette in palettes.ts (not imported: that module builds on this one).
+const darkSurface = '#121212';
+const darkRaised = '#242424';
+const darkPrimaryText = '#AC9BFF';
+
+function plimDarkTheme(): PlimTheme {
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    roundness: 4,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: darkPrimaryText,
+      onPrimary: '#1A0A5C',
+      primaryContainer: plimPrimaryColor,
+      onPrimaryContainer: palette.white,
+      secondary: darkPrimaryText,
+      secondaryContainer: '#3A3A3A',
+      onSecondaryContainer: '#E6E6E6',
+      background: darkSurface,
+      surface: darkSurface,
+      onSurface: '#F2F2F2',
+      onSurfaceVariant: '#C8C8C8',
+      onBackground: '#F2F2F2',
+      surfaceVariant: '#2E2E2E',
+      elevation: {
+        ...MD3DarkTheme.colors.elevation,
+        level0: 'transparent',
+        level1: darkRaised,
+        level2: darkRaised,
+        level3: darkRaised,
+      },
+    },
+    plim: {
+      highlightColor: '#444444',
+      splashColor: '#2E2E2E',
+      accentColor: '#444444',
+      cursorColor: darkPrimaryText,
+      iconSize: 20,
+      appBar: { background: darkSurface, iconColor: '#B0B0B0', elevation: 0 },
+      fab: { foreground: darkPrimaryText, background: darkRaised },
     },
   };
 }

@@ -2,10 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '@/models/Item';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { expiryDate } from './populateList';
 import { RowCategory } from './RowCategory';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Height of a row card, margins excluded. */
 export const ROW_HEIGHT = 180;
@@ -35,6 +36,8 @@ export function AddItemRow({
   onCategory,
   remembered = false,
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const name = row.name ?? '';
   const hasQuantity = row.quantity !== null && row.quantity !== '';
 
@@ -42,7 +45,7 @@ export function AddItemRow({
     <View style={styles.card}>
       <View style={styles.firstLine}>
         <View style={styles.avatar}>
-          <MaterialIcons name="fastfood" size={26} color={palette.white} />
+          <MaterialIcons name="fastfood" size={26} color={c.onPrimary} />
         </View>
         <View style={styles.title}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
@@ -56,7 +59,7 @@ export function AddItemRow({
             ) : null}
             {remembered ? (
               <View style={styles.remembered} accessibilityLabel={`${name}: remembered`}>
-                <MaterialIcons name="history" size={12} color={palette.white} />
+                <MaterialIcons name="history" size={12} color={c.onPrimary} />
                 <Text style={styles.tagText}>remembered</Text>
               </View>
             ) : null}
@@ -69,7 +72,7 @@ export function AddItemRow({
           style={styles.icon}
           hitSlop={6}
         >
-          <MaterialIcons name="edit" size={22} color={palette.grey700} />
+          <MaterialIcons name="edit" size={22} color={c.textMedium} />
         </Pressable>
         <Pressable
           onPress={() => onDelete(row)}
@@ -78,7 +81,7 @@ export function AddItemRow({
           style={styles.icon}
           hitSlop={6}
         >
-          <MaterialCommunityIcons name="delete-outline" size={22} color={palette.red} />
+          <MaterialCommunityIcons name="delete-outline" size={22} color={c.danger} />
         </Pressable>
       </View>
       <View style={styles.secondLine}>
@@ -101,59 +104,60 @@ export function AddItemRow({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    height: ROW_HEIGHT,
-    backgroundColor: '#FAFAFA',
-    borderRadius: 15,
-    margin: 15,
-    padding: 15,
-    justifyContent: 'center',
-  },
-  firstLine: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: palette.grey300,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { flex: 1, marginLeft: 20, alignItems: 'flex-start' },
-  name: { fontSize: 16, color: palette.black },
-  tag: {
-    marginTop: 10,
-    backgroundColor: palette.grey800,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-  },
-  tagText: { color: palette.white, fontSize: 12 },
-  tags: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  remembered: {
-    marginTop: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: plimPrimaryColor,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-  },
-  icon: { padding: 6 },
-  secondLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 20,
-    paddingRight: 30,
-  },
-  expiry: {
-    borderWidth: 1,
-    borderColor: palette.grey500,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  expiryText: { color: palette.grey600, fontSize: 14 },
-  gap: { width: 40, flexShrink: 1 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    card: {
+      height: ROW_HEIGHT,
+      backgroundColor: c.card,
+      borderRadius: 15,
+      margin: 15,
+      padding: 15,
+      justifyContent: 'center',
+    },
+    firstLine: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+    avatar: {
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      backgroundColor: c.divider,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { flex: 1, marginLeft: 20, alignItems: 'flex-start' },
+    name: { fontSize: 16, color: c.text },
+    tag: {
+      marginTop: 10,
+      backgroundColor: c.badge,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 3,
+    },
+    tagText: { color: c.onPrimary, fontSize: 12 },
+    tags: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+    remembered: {
+      marginTop: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 3,
+      backgroundColor: c.primary,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 3,
+    },
+    icon: { padding: 6 },
+    secondLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 20,
+      paddingRight: 30,
+    },
+    expiry: {
+      borderWidth: 1,
+      borderColor: c.textFaint,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+    },
+    expiryText: { color: c.textLow, fontSize: 14 },
+    gap: { width: 40, flexShrink: 1 },
+  });

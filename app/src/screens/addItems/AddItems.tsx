@@ -12,12 +12,14 @@ import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
-import { iconButtonSize, palette, plimPrimaryColor } from '@/theme/theme';
+import { iconButtonSize } from '@/theme/theme';
 
 import { AddItemRow } from './AddItemRow';
 import { ExpiryPicker } from './ExpiryPicker';
 import { populateList, receiptSources } from './populateList';
 import { UpdateItemDialog, type UpdatedRow } from './UpdateItemDialog';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the review page. */
 export interface Props {
@@ -49,6 +51,8 @@ function rowsOf(entries: AddItemsEntries): Row[] {
  * page's own drafts; nothing reaches the store before "Add items".
  */
 export function AddItems({ entries, viewModel, onClose }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [rows, setRows] = useState<Row[]>(() => rowsOf(entries));
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<Item | null>(null);
@@ -100,7 +104,7 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
         leading={
           <IconButton
             icon="arrow-left"
-            iconColor={palette.grey600}
+            iconColor={c.textLow}
             accessibilityLabel="Back"
             style={iconButtonSize}
             onPress={onClose}
@@ -137,7 +141,7 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
             <ProgressRing
               size={36}
               strokeWidth={3}
-              color={plimPrimaryColor}
+              color={c.primaryText}
               accessibilityLabel="Adding items"
             />
           </View>
@@ -179,24 +183,25 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  count: { marginRight: 30, alignItems: 'center' },
-  countNumber: { color: plimPrimaryColor, fontSize: 18, fontWeight: 'bold' },
-  countWord: { color: palette.grey500, fontSize: 16 },
-  list: { flex: 1 },
-  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  add: {
-    backgroundColor: plimPrimaryColor,
-    borderRadius: 15,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    marginLeft: 20,
-    marginRight: 20,
-    marginTop: 5,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  addText: { color: palette.white, fontSize: 16, fontWeight: '500' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    count: { marginRight: 30, alignItems: 'center' },
+    countNumber: { color: c.primaryText, fontSize: 18, fontWeight: 'bold' },
+    countWord: { color: c.textFaint, fontSize: 16 },
+    list: { flex: 1 },
+    progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    add: {
+      backgroundColor: c.primary,
+      borderRadius: 15,
+      paddingHorizontal: 20,
+      paddingVertical: 16,
+      marginLeft: 20,
+      marginRight: 20,
+      marginTop: 5,
+      alignItems: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    addText: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+  });

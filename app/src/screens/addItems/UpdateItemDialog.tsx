@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Item } from '@/models/Item';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** The quantity hint; typing it as the quantity means "no quantity". */
 export const NO_QUANTITY = 'No Quantity';
@@ -43,6 +45,8 @@ export interface Props {
  * per opening; a tap outside closes it without saving.
  */
 export function UpdateItemDialog({ row, onSave, onDismiss }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [name, setName] = useState(row.name ?? '');
   const [quantity, setQuantity] = useState(row.quantity ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
@@ -69,7 +73,7 @@ export function UpdateItemDialog({ row, onSave, onDismiss }: Props) {
             mode="flat"
             style={styles.field}
             underlineColor="transparent"
-            activeUnderlineColor={plimPrimaryColor}
+            activeUnderlineColor={c.primaryText}
             underlineStyle={styles.noLine}
             error={nameError !== null}
           />
@@ -84,19 +88,19 @@ export function UpdateItemDialog({ row, onSave, onDismiss }: Props) {
             value={quantity}
             onChangeText={setQuantity}
             placeholder={NO_QUANTITY}
-            placeholderTextColor={palette.grey500}
+            placeholderTextColor={c.textFaint}
             mode="flat"
             style={styles.field}
             underlineColor="transparent"
-            activeUnderlineColor={plimPrimaryColor}
+            activeUnderlineColor={c.primaryText}
             underlineStyle={styles.noLine}
           />
         </ScrollView>
         <Button
           mode="contained"
           onPress={update}
-          buttonColor={plimPrimaryColor}
-          textColor={palette.white}
+          buttonColor={c.primary}
+          textColor={c.onPrimary}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
@@ -107,19 +111,20 @@ export function UpdateItemDialog({ row, onSave, onDismiss }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: 15,
-    padding: 28,
-    marginHorizontal: 24,
-    maxHeight: '90%',
-  },
-  title: { color: palette.grey700, fontSize: 20, marginBottom: 10 },
-  form: { flexGrow: 0 },
-  field: { backgroundColor: 'transparent' },
-  // The fields have no line under them; the focused label still takes the primary colour.
-  noLine: { backgroundColor: 'transparent' },
-  button: { marginTop: 16, borderRadius: 10, alignSelf: 'center' },
-  buttonContent: { paddingHorizontal: 20, paddingVertical: 12 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    dialog: {
+      backgroundColor: c.raised,
+      borderRadius: 15,
+      padding: 28,
+      marginHorizontal: 24,
+      maxHeight: '90%',
+    },
+    title: { color: c.textMedium, fontSize: 20, marginBottom: 10 },
+    form: { flexGrow: 0 },
+    field: { backgroundColor: 'transparent' },
+    // The fields have no line under them; the focused label still takes the primary colour.
+    noLine: { backgroundColor: 'transparent' },
+    button: { marginTop: 16, borderRadius: 10, alignSelf: 'center' },
+    buttonContent: { paddingHorizontal: 20, paddingVertical: 12 },
+  });

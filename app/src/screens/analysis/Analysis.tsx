@@ -7,12 +7,13 @@ import { PageHeading } from '@/components/PageHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
 import { wastedWeeks } from '@/flows/wastedWeeks';
 import type { Item } from '@/models/Item';
-import { palette } from '@/theme/theme';
 
 import { buildGraph } from './buildGraph';
 import { ChartItem } from './ChartItem';
 import { findCautionNames } from './findCautionNames';
 import { TrendChart } from './TrendChart';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the weekly analytics page. */
 export interface Props {
@@ -61,6 +62,8 @@ function emptyState(snapshot: Snapshot): { message: string; image: string } {
  * are both. It is worked out once when the page opens and does not follow later changes.
  */
 export function Analysis({ stock, expired }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [snapshot] = useState(() => takeSnapshot(stock, expired));
   const [weeks, setWeeks] = useState<ChartItem[] | null>(null);
 
@@ -94,7 +97,7 @@ export function Analysis({ stock, expired }: Props) {
           <Text style={styles.cautionHeading}>Be cautious of these</Text>
           {snapshot.cautionNames.map((name) => (
             <View key={name} style={styles.cautionRow}>
-              <MaterialIcons name="alarm" size={22} color={palette.grey700} />
+              <MaterialIcons name="alarm" size={22} color={c.textMedium} />
               <Text style={styles.cautionName}>{name}</Text>
             </View>
           ))}
@@ -104,11 +107,12 @@ export function Analysis({ stock, expired }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  grow: { flexGrow: 1, paddingBottom: 24 },
-  caution: { paddingHorizontal: 16, paddingTop: 8 },
-  cautionHeading: { color: palette.grey500, fontSize: 18, marginBottom: 8 },
-  cautionRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
-  cautionName: { fontSize: 16, color: palette.grey800 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    grow: { flexGrow: 1, paddingBottom: 24 },
+    caution: { paddingHorizontal: 16, paddingTop: 8 },
+    cautionHeading: { color: c.textFaint, fontSize: 18, marginBottom: 8 },
+    cautionRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
+    cautionName: { fontSize: 16, color: c.textHigh },
+  });

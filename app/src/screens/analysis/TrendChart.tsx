@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { useWindowDimensions } from '@/platform/screen';
-import { palette } from '@/theme/theme';
 
 import { chartLabel } from './buildGraph';
 import type { ChartItem } from './ChartItem';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** The brand purple at alpha 230 of 255. */
 const barColor = 'rgba(92, 57, 248, 0.902)';
@@ -34,6 +35,8 @@ function axisFor(maxCount: number): { maxValue: number; sections: number } {
  * bar chart of one bar per item. Screen readers hear every bar's name and count.
  */
 export function TrendChart({ title, data }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { width: screenWidth } = useWindowDimensions();
   const cardHeight = screenWidth / 2.2;
   const plotWidth = screenWidth - 2 * cardPadding - yAxisWidth;
@@ -71,23 +74,24 @@ export function TrendChart({ title, data }: Props) {
         xAxisLabelTextStyle={styles.axisLabel}
         yAxisTextStyle={styles.axisLabel}
         yAxisLabelWidth={yAxisWidth}
-        xAxisColor={palette.grey400}
-        yAxisColor={palette.grey400}
-        rulesColor={palette.grey200}
+        xAxisColor={c.line}
+        yAxisColor={c.line}
+        rulesColor={c.pressed}
         disableScroll
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FAFAFA',
-    borderRadius: 12,
-    padding: cardPadding,
-    marginBottom: 16,
-    overflow: 'hidden',
-  },
-  title: { height: titleHeight, fontSize: 16, fontWeight: '600', color: palette.grey800 },
-  axisLabel: { fontSize: 10, color: palette.grey700, textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: c.card,
+      borderRadius: 12,
+      padding: cardPadding,
+      marginBottom: 16,
+      overflow: 'hidden',
+    },
+    title: { height: titleHeight, fontSize: 16, fontWeight: '600', color: c.textHigh },
+    axisLabel: { fontSize: 10, color: c.textMedium, textAlign: 'center' },
+  });

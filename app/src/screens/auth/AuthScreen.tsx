@@ -13,7 +13,7 @@ import { canUseNativeDriver } from '@/platform/animation';
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { useAppDispatch } from '@/state/storeHooks';
-import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH } from '@/theme/theme';
 
 import { NO_CONNECTION } from './authTexts';
 import { describeFailure } from './describeFailure';
@@ -27,6 +27,8 @@ import {
   validateForm,
 } from './fieldRules';
 import { FormColumn } from './FormColumn';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Milliseconds the two forms take to cross-fade. */
 const FORM_FADE_MS = 150;
@@ -45,6 +47,8 @@ export interface Props {
  * store, which replaces this page with the home page; a refusal shows the backend's words.
  */
 export function AuthScreen({ onForgotPassword }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const router = useRouter();
 
@@ -193,7 +197,7 @@ export function AuthScreen({ onForgotPassword }: Props) {
               right={
                 <TextInput.Icon
                   icon={passwordHidden ? 'eye' : 'eye-off'}
-                  color={palette.grey600}
+                  color={c.textLow}
                   // 28 points of icon make the button, with its padding, a 44-point target.
                   size={28}
                   accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
@@ -258,7 +262,7 @@ export function AuthScreen({ onForgotPassword }: Props) {
               onPress={() => setSubscribed((value) => !value)}
               style={styles.subscribe}
             >
-              <CheckMark checked={subscribed} color={plimPrimaryColor} />
+              <CheckMark checked={subscribed} color={c.primaryText} />
               <Text style={styles.subscribeText}>Subscribe for newsletters</Text>
             </Pressable>
             <LoadingButton label="Register" loading={!loginMode && loading} onPress={onRegister} />
@@ -275,20 +279,21 @@ export function AuthScreen({ onForgotPassword }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  hidden: { display: 'none' },
-  forgot: { alignSelf: 'flex-start', paddingVertical: 12, minHeight: MIN_TOUCH },
-  forgotText: { color: plimPrimaryColor, fontSize: 14 },
-  subscribe: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginVertical: 8,
-    marginLeft: -8,
-    minHeight: MIN_TOUCH,
-  },
-  subscribeText: { color: palette.grey800, fontSize: 14 },
-  switch: { marginTop: 32, alignSelf: 'center', paddingVertical: 8, minHeight: MIN_TOUCH },
-  switchText: { color: palette.grey700, fontSize: 14 },
-  switchAction: { color: plimPrimaryColor, fontWeight: 'bold' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    hidden: { display: 'none' },
+    forgot: { alignSelf: 'flex-start', paddingVertical: 12, minHeight: MIN_TOUCH },
+    forgotText: { color: c.primaryText, fontSize: 14 },
+    subscribe: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginVertical: 8,
+      marginLeft: -8,
+      minHeight: MIN_TOUCH,
+    },
+    subscribeText: { color: c.textHigh, fontSize: 14 },
+    switch: { marginTop: 32, alignSelf: 'center', paddingVertical: 8, minHeight: MIN_TOUCH },
+    switchText: { color: c.textMedium, fontSize: 14 },
+    switchAction: { color: c.primaryText, fontWeight: 'bold' },
+  });

@@ -9,12 +9,13 @@ import { buildMessage } from '@/hosts/buildMessage';
 import { PushedPage } from '@/components/PushedPage';
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
-import { palette } from '@/theme/theme';
 
 import { NO_CONNECTION } from './authTexts';
 import { describeFailure } from './describeFailure';
 import { emailRule } from './fieldRules';
 import { FormColumn } from './FormColumn';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Shown when the backend accepts a reset request without saying anything. */
 export const RESET_REQUESTED = 'Reset link requested';
@@ -27,6 +28,7 @@ export interface Props {
 
 /** Asks the backend to e-mail a password-reset link to the address typed. */
 export function PasswordReset({ onBack }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -84,7 +86,8 @@ export function PasswordReset({ onBack }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { color: palette.grey700, fontSize: 15, marginBottom: 16, marginHorizontal: 16 },
-  gap: { height: 16 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    text: { color: c.textMedium, fontSize: 15, marginBottom: 16, marginHorizontal: 16 },
+    gap: { height: 16 },
+  });

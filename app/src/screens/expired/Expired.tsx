@@ -12,9 +12,11 @@ import { addToShopOnSwipe, type AddShopItem } from '@/flows/swipeToAdd';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
 import { useAppStore } from '@/state/storeHooks';
-import { iconButtonSize, palette } from '@/theme/theme';
+import { iconButtonSize } from '@/theme/theme';
 
 import { expiredCounter } from './expiredCounter';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 const HEADING_HEIGHT = 120;
 
@@ -35,13 +37,15 @@ export interface Props {
 
 /** One expired item: its picture, name and expiry date, and a delete button. */
 function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => void }) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <ItemPicture
         imageUri={item.imageUri}
         size={60}
-        background={palette.grey300}
-        iconColor={palette.white}
+        background={c.divider}
+        iconColor={c.onPrimary}
         iconSize={28}
       />
       <View style={styles.texts}>
@@ -53,7 +57,7 @@ function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => 
       <IconButton
         icon="delete"
         size={22}
-        iconColor={palette.red}
+        iconColor={c.danger}
         accessibilityLabel={`Delete ${item.name ?? 'item'}`}
         style={iconButtonSize}
         onPress={() => onDelete(item)}
@@ -67,6 +71,8 @@ function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => 
  * clear-all button, and a swipe to the left that copies an item onto the shopping list.
  */
 export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const store = useAppStore();
   const { scrollY, onScroll } = useSliverScroll();
   const { text, label } = expiredCounter(items.length);
@@ -91,7 +97,7 @@ export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
           onPress={() => void clearAll()}
           style={[iconButtonSize, styles.centred]}
         >
-          <MaterialCommunityIcons name="playlist-remove" size={22} color={palette.red} />
+          <MaterialCommunityIcons name="playlist-remove" size={22} color={c.danger} />
         </Pressable>
       ) : null}
       <View style={styles.counterGap} />
@@ -137,21 +143,22 @@ export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { flexGrow: 1 },
-  counter: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginRight: 20 },
-  counterGap: { width: 15 },
-  count: { color: palette.grey700, fontSize: 20, fontWeight: '300' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: 76,
-  },
-  texts: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 16, color: palette.black },
-  subtitle: { fontSize: 14, color: palette.grey700, marginTop: 2 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    centred: { alignItems: 'center', justifyContent: 'center' },
+    page: { flex: 1, backgroundColor: c.surface },
+    content: { flexGrow: 1 },
+    counter: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginRight: 20 },
+    counterGap: { width: 15 },
+    count: { color: c.textMedium, fontSize: 20, fontWeight: '300' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      minHeight: 76,
+    },
+    texts: { flex: 1, marginLeft: 16 },
+    title: { fontSize: 16, color: c.text },
+    subtitle: { fontSize: 14, color: c.textMedium, marginTop: 2 },
+  });

@@ -5,7 +5,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canUseNativeDriver } from '@/platform/animation';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,6 +37,8 @@ export interface Props {
 }
 
 function TabIcon({ icon, selected, dot }: { icon: IconName; selected: boolean; dot: boolean }) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const on = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(on, {
@@ -47,10 +51,10 @@ function TabIcon({ icon, selected, dot }: { icon: IconName; selected: boolean; d
   return (
     <View style={styles.icon}>
       <Animated.View style={[styles.layer, { opacity: off }]}>
-        <MaterialIcons name={icon} size={22} color={palette.grey400} />
+        <MaterialIcons name={icon} size={22} color={c.textHint} />
       </Animated.View>
       <Animated.View style={[styles.layer, { opacity: on }]}>
-        <MaterialIcons name={icon} size={22} color={plimPrimaryColor} />
+        <MaterialIcons name={icon} size={22} color={c.primaryText} />
       </Animated.View>
       {dot ? (
         <View style={styles.dot} testID="expired-dot" accessibilityLabel="Expired items" />
@@ -61,6 +65,7 @@ function TabIcon({ icon, selected, dot }: { icon: IconName; selected: boolean; d
 
 /** The home page's bottom navigation bar: "Stock", "Shopping List" and "Expired". */
 export function BottomNavBar({ current, hasExpired, onSelect }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -90,21 +95,22 @@ export function BottomNavBar({ current, hasExpired, onSelect }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: palette.white },
-  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 22, height: 22 },
-  layer: { position: 'absolute', top: 0, left: 0 },
-  dot: {
-    position: 'absolute',
-    top: -2,
-    right: -4,
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: palette.darkRed,
-  },
-  label: { marginTop: 2 },
-  selectedLabel: { color: plimPrimaryColor, fontSize: 14 },
-  idleLabel: { color: palette.grey400, fontSize: 12 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    bar: { flexDirection: 'row', backgroundColor: c.surface },
+    tab: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    icon: { width: 22, height: 22 },
+    layer: { position: 'absolute', top: 0, left: 0 },
+    dot: {
+      position: 'absolute',
+      top: -2,
+      right: -4,
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      backgroundColor: c.dangerStrong,
+    },
+    label: { marginTop: 2 },
+    selectedLabel: { color: c.primaryText, fontSize: 14 },
+    idleLabel: { color: c.textHint, fontSize: 12 },
+  });

@@ -25,7 +25,7 @@ import { ConnectivityService, type ConnectivityStatus } from '@/services/Connect
 import { getLocation, type PositionMap } from '@/services/PushToApi';
 import { useAppState, useAppStore } from '@/state/storeHooks';
 import { _ViewModel } from '@/state/ViewModel';
-import { iconButtonSize, palette, plimPrimaryColor } from '@/theme/theme';
+import { iconButtonSize, plimPrimaryColor } from '@/theme/theme';
 
 import { Expired } from '../expired/Expired';
 import { Shopping } from '../shopping/Shopping';
@@ -34,6 +34,8 @@ import { BottomNavBar } from './BottomNavBar';
 import { splitItems } from './setItems';
 import { SideMenu, type MenuActions } from './SideMenu';
 import { SpeedDialButton } from './SpeedDialButton';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Milliseconds of the step to a page tapped in the bottom bar. */
 export const PAGE_STEP_MS = 250;
@@ -58,6 +60,8 @@ export interface Props {
  * gives the pages a fresh view model and sends (or, offline, converts) the queued reports.
  */
 export function HomePage({ firstStart }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const store = useAppStore();
   const router = useRouter();
   const state = useAppState();
@@ -186,7 +190,7 @@ export function HomePage({ firstStart }: Props) {
         leading={
           <IconButton
             icon="menu"
-            iconColor={palette.grey600}
+            iconColor={c.textLow}
             accessibilityLabel="Open menu"
             style={iconButtonSize}
             onPress={() => setMenuOpen(true)}
@@ -213,7 +217,7 @@ export function HomePage({ firstStart }: Props) {
         {current === 1 ? (
           <FAB
             icon="plus"
-            color={plimPrimaryColor}
+            color={c.primaryText}
             style={styles.fab}
             customSize={56}
             accessibilityLabel="Add to shopping list"
@@ -243,14 +247,15 @@ export function HomePage({ firstStart }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  body: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 2,
-    bottom: 16,
-    backgroundColor: palette.white,
-    borderRadius: 28,
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    body: { flex: 1 },
+    fab: {
+      position: 'absolute',
+      right: 2,
+      bottom: 16,
+      backgroundColor: c.surface,
+      borderRadius: 28,
+    },
+  });

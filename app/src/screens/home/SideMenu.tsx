@@ -9,7 +9,9 @@ import type { User } from '@/models/User';
 import { canUseNativeDriver } from '@/platform/animation';
 import { onBack } from '@/platform/backButton';
 import { whiteSwatch } from '@/theme/colorSwatches';
-import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -49,6 +51,7 @@ export function displayName(user: User): string {
 }
 
 function Entry({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,10 +65,12 @@ function Entry({ label, icon, onPress }: { label: string; icon: ReactNode; onPre
 }
 
 function Glyph({ name }: { name: IconName }) {
-  return <MaterialIcons name={name} size={20} color={palette.grey600} />;
+  const c = usePalette();
+  return <MaterialIcons name={name} size={20} color={c.textLow} />;
 }
 
 function Picture({ path }: { path: string }) {
+  const styles = useThemedStyles(makeStyles);
   const picture = appImage(path);
   if (!picture) return null;
   return <Image source={picture.source} style={styles.picture} />;
@@ -73,6 +78,8 @@ function Picture({ path }: { path: string }) {
 
 /** The home page's side menu, sliding in from the left over a dimmed page. */
 export function SideMenu({ open, onClose, user, actions }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const progress = useRef(new Animated.Value(0)).current;
   // The menu stays mounted while it slides out, and is gone (from screen readers too) once closed.
@@ -106,7 +113,7 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
   const avatar = (
     <View style={styles.avatar}>
       {noName ? (
-        <MaterialIcons name="person" size={40} color={palette.white} accessibilityLabel="No name" />
+        <MaterialIcons name="person" size={40} color={c.onPrimary} accessibilityLabel="No name" />
       ) : (
         <Text style={styles.initial} aria-hidden>
           {name.charAt(0)}
@@ -199,50 +206,51 @@ export function SideMenu({ open, onClose, user, actions }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  menu: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    width: MENU_WIDTH,
-    maxWidth: '85%',
-    backgroundColor: palette.white,
-    elevation: 16,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-  },
-  // The header lies on the transparent white swatch: the menu's white shows through it.
-  header: {
-    backgroundColor: whiteSwatch.primary,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  avatarTap: { alignSelf: 'flex-start' },
-  nameTap: { minHeight: MIN_TOUCH, justifyContent: 'center' },
-  avatar: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: plimPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  initial: { color: palette.white, fontSize: 30 },
-  name: { color: palette.grey800, fontSize: 15, fontWeight: '500' },
-  email: { color: palette.grey700, fontSize: 14, marginTop: 2 },
-  entry: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
-  pressed: { backgroundColor: palette.grey200 },
-  entryIcon: { width: 40 },
-  entryLabel: { color: palette.grey800, fontSize: 14, fontWeight: '500' },
-  picture: { width: 18, height: 18, tintColor: palette.grey600 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: palette.grey300,
-    marginVertical: 15,
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    scrim: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+    menu: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      width: MENU_WIDTH,
+      maxWidth: '85%',
+      backgroundColor: c.raised,
+      elevation: 16,
+      shadowColor: '#000000',
+      shadowOpacity: 0.25,
+      shadowRadius: 16,
+    },
+    // The header lies on the transparent white swatch: the menu's white shows through it.
+    header: {
+      backgroundColor: whiteSwatch.primary,
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 12,
+    },
+    avatarTap: { alignSelf: 'flex-start' },
+    nameTap: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+    avatar: {
+      width: 72,
+      height: 72,
+      borderRadius: 36,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 16,
+    },
+    initial: { color: c.onPrimary, fontSize: 30 },
+    name: { color: c.textHigh, fontSize: 15, fontWeight: '500' },
+    email: { color: c.textMedium, fontSize: 14, marginTop: 2 },
+    entry: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
+    pressed: { backgroundColor: c.pressed },
+    entryIcon: { width: 40 },
+    entryLabel: { color: c.textHigh, fontSize: 14, fontWeight: '500' },
+    picture: { width: 18, height: 18, tintColor: c.textLow },
+    divider: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: c.divider,
+      marginVertical: 15,
+    },
+  });

@@ -15,7 +15,9 @@ import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 import { MaterialCommunityIcons } from '@/theme/icons';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,6 +48,8 @@ export function SpeedDialButton({
   location,
   onScanReceipt,
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const { modal, openInputModal } = useInputModal();
   const { toast, showToast } = useToast();
@@ -128,7 +132,7 @@ export function SpeedDialButton({
                 >
                   <Text style={styles.label}>{e.label}</Text>
                   <View style={styles.entryIcon}>
-                    <MaterialCommunityIcons name={e.icon} size={22} color={plimPrimaryColor} />
+                    <MaterialCommunityIcons name={e.icon} size={22} color={c.primaryText} />
                   </View>
                 </Pressable>
               ))}
@@ -136,7 +140,7 @@ export function SpeedDialButton({
           ) : null}
           <FAB
             icon={open ? 'close' : 'plus'}
-            color={plimPrimaryColor}
+            color={c.primaryText}
             style={styles.fab}
             accessibilityLabel={open ? 'Close the add menu' : 'Add items'}
             accessibilityState={{ expanded: open }}
@@ -150,27 +154,28 @@ export function SpeedDialButton({
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(255,255,255,0.85)' },
-  column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
-  fab: { backgroundColor: palette.white, borderRadius: 28, marginTop: 8 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    minHeight: 56,
-    paddingLeft: 12,
-  },
-  label: { fontSize: 14, fontWeight: '500', color: plimPrimaryColor, marginRight: 16 },
-  entryIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginRight: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.grey300,
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    veil: { backgroundColor: c.veil },
+    column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+    fab: { backgroundColor: c.raised, borderRadius: 28, marginTop: 8 },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      minHeight: 56,
+      paddingLeft: 12,
+    },
+    label: { fontSize: 14, fontWeight: '500', color: c.primaryText, marginRight: 16 },
+    entryIcon: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      marginRight: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.raised,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.divider,
+    },
+  });

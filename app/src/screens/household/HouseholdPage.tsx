@@ -11,7 +11,9 @@ import { getSurity } from '@/hosts/confirmationDialog';
 import { scanQRCode } from '@/services/share/scanQRCode';
 import { useAppStore } from '@/state/storeHooks';
 import type { SyncStatus } from '@/sync/SyncClient';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the household page. */
 export interface Props {
@@ -49,6 +51,7 @@ function useHousehold(): HouseholdView {
  * stands, leave, or renew the key to shut a member out.
  */
 export function HouseholdPage({ onBack }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const store = useAppStore();
   const view = useHousehold();
   const [link, setLink] = useState('');
@@ -158,29 +161,30 @@ export function HouseholdPage({ onBack }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: 40 },
-  paragraph: { marginHorizontal: 16, fontSize: 15, lineHeight: 22, color: palette.grey800 },
-  section: {
-    marginHorizontal: 16,
-    marginTop: 24,
-    marginBottom: 8,
-    fontSize: 16,
-    fontWeight: '500',
-    color: palette.grey800,
-  },
-  status: { marginHorizontal: 16, fontSize: 16, fontWeight: '500', color: plimPrimaryColor },
-  button: { marginHorizontal: 16, marginTop: 12 },
-  input: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderWidth: 1,
-    borderColor: palette.grey300,
-    borderRadius: 8,
-    padding: 10,
-    fontSize: 14,
-  },
-  qr: { alignItems: 'center', marginVertical: 12 },
-  link: { marginHorizontal: 16, fontSize: 12, color: palette.grey700 },
-  hint: { marginHorizontal: 16, marginTop: 8, fontSize: 13, color: palette.grey600 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    content: { paddingBottom: 40 },
+    paragraph: { marginHorizontal: 16, fontSize: 15, lineHeight: 22, color: c.textHigh },
+    section: {
+      marginHorizontal: 16,
+      marginTop: 24,
+      marginBottom: 8,
+      fontSize: 16,
+      fontWeight: '500',
+      color: c.textHigh,
+    },
+    status: { marginHorizontal: 16, fontSize: 16, fontWeight: '500', color: c.primaryText },
+    button: { marginHorizontal: 16, marginTop: 12 },
+    input: {
+      marginHorizontal: 16,
+      marginTop: 12,
+      borderWidth: 1,
+      borderColor: c.divider,
+      borderRadius: 8,
+      padding: 10,
+      fontSize: 14,
+    },
+    qr: { alignItems: 'center', marginVertical: 12 },
+    link: { marginHorizontal: 16, fontSize: 12, color: c.textMedium },
+    hint: { marginHorizontal: 16, marginTop: 8, fontSize: 13, color: c.textLow },
+  });

@@ -2,7 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CheckMark } from '@/components/CheckMark';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export interface Props {
   /** The question at the row's start. */
@@ -15,6 +17,8 @@ export interface Props {
 
 /** A question and its check box, spaced evenly; the whole row is one check box to tap. */
 export function CheckRow({ label, checked, onChange }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={() => onChange(!checked)}
@@ -24,17 +28,18 @@ export function CheckRow({ label, checked, onChange }: Props) {
       style={styles.row}
     >
       <Text style={styles.label}>{label}</Text>
-      <CheckMark checked={checked} color={plimPrimaryColor} />
+      <CheckMark checked={checked} color={c.primaryText} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-  },
-  label: { fontSize: 16, color: palette.grey800 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 48,
+    },
+    label: { fontSize: 16, color: c.textHigh },
+  });

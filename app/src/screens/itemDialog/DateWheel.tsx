@@ -7,7 +7,9 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DateTime } from '@/models/DateTime';
-import { palette } from '@/theme/theme';
+
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** How far ahead the year wheel reaches; the dialog sets no latest date of its own. */
 export const YEARS_AHEAD = 100;
@@ -51,6 +53,7 @@ export interface Props {
 
 /** A day, month and year wheel for an expiry date. */
 export function DateWheel({ value, earliest, onChange }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const years = useMemo(
     () => numberItems(earliest.year, earliest.year + YEARS_AHEAD, String),
     [earliest.year],
@@ -134,6 +137,7 @@ interface WheelProps {
 
 /** One wheel of the date row. */
 function Wheel({ label, testID, style, data, value, onPick }: WheelProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={style} accessibilityLabel={label}>
       <StartAlignedWheelPicker
@@ -163,15 +167,16 @@ function daysInMonth(year: number, month: number): number {
   return DateTime.local(year, month + 1, 0).day;
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    height: ITEM_HEIGHT * VISIBLE_ITEMS,
-    marginVertical: 20,
-  },
-  month: { flex: 3 },
-  day: { flex: 1.5 },
-  year: { flex: 2 },
-  itemText: { fontSize: 17, color: palette.grey800 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      height: ITEM_HEIGHT * VISIBLE_ITEMS,
+      marginVertical: 20,
+    },
+    month: { flex: 3 },
+    day: { flex: 1.5 },
+    year: { flex: 2 },
+    itemText: { fontSize: 17, color: c.textHigh },
+  });

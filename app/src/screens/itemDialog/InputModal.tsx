@@ -18,10 +18,12 @@ import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
-import { MIN_TOUCH, palette, plimPrimaryColor } from '@/theme/theme';
+import { MIN_TOUCH } from '@/theme/theme';
 
 import { CheckRow } from './CheckRow';
 import { DateWheel } from './LazyDateWheel';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export interface Props {
   /** The callbacks a submission acts through. */
@@ -59,6 +61,8 @@ export function InputModal({
   location,
   onClose,
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [start] = useState(() => setModalState(mode, item, startImage, DateTime.now()));
   const [earliest] = useState(() => {
     const now = DateTime.now();
@@ -154,8 +158,8 @@ export function InputModal({
                 <ItemPicture
                   imageUri={imageUri}
                   size={100}
-                  background={LIGHT_GREY}
-                  iconColor={palette.grey800}
+                  background={c.rowChecked}
+                  iconColor={c.textHigh}
                   iconSize={30}
                 />
                 <Pressable
@@ -164,7 +168,7 @@ export function InputModal({
                   accessibilityRole="button"
                   accessibilityLabel="Choose a picture"
                 >
-                  <MaterialIcons name="camera-alt" size={17} color={palette.white} />
+                  <MaterialIcons name="camera-alt" size={17} color={c.onPrimary} />
                 </Pressable>
               </View>
             </View>
@@ -240,7 +244,7 @@ export function InputModal({
                 onPress={() => void readPackDate()}
                 disabled={readingPack}
                 loading={readingPack}
-                textColor={plimPrimaryColor}
+                textColor={c.primaryText}
                 style={styles.packButton}
                 contentStyle={styles.target}
               >
@@ -263,8 +267,8 @@ export function InputModal({
         <Button
           mode="contained"
           onPress={() => void submit()}
-          buttonColor={plimPrimaryColor}
-          textColor={palette.white}
+          buttonColor={c.primary}
+          textColor={c.onPrimary}
           style={styles.submit}
           contentStyle={styles.submitContent}
         >
@@ -278,39 +282,37 @@ export function InputModal({
   );
 }
 
-/** 0xFFF5F5F5, behind the picture. */
-const LIGHT_GREY = '#F5F5F5';
-
-const styles = StyleSheet.create({
-  target: { minHeight: MIN_TOUCH },
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: 15,
-    padding: 28,
-    marginHorizontal: 24,
-    maxHeight: '90%',
-  },
-  title: { color: palette.grey700, fontSize: 20, marginVertical: 10 },
-  form: { flexGrow: 0 },
-  pictureRow: { alignItems: 'center', marginBottom: 8 },
-  camera: {
-    position: 'absolute',
-    right: -8,
-    bottom: -8,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: plimPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  field: { backgroundColor: 'transparent' },
-  category: { marginTop: 12, alignItems: 'flex-start' },
-  gap: { height: 10 },
-  packButton: { alignSelf: 'flex-start', marginTop: 2 },
-  packNote: { fontSize: 13, color: palette.grey700, marginHorizontal: 8, marginBottom: 6 },
-  submit: { margin: 10, borderRadius: 10 },
-  submitContent: { paddingHorizontal: 20, paddingVertical: 12 },
-  plus: { color: palette.white, fontSize: 18, fontWeight: '400' },
-  submitLabel: { color: palette.white, fontSize: 14 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    target: { minHeight: MIN_TOUCH },
+    dialog: {
+      backgroundColor: c.raised,
+      borderRadius: 15,
+      padding: 28,
+      marginHorizontal: 24,
+      maxHeight: '90%',
+    },
+    title: { color: c.textMedium, fontSize: 20, marginVertical: 10 },
+    form: { flexGrow: 0 },
+    pictureRow: { alignItems: 'center', marginBottom: 8 },
+    camera: {
+      position: 'absolute',
+      right: -8,
+      bottom: -8,
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    field: { backgroundColor: 'transparent' },
+    category: { marginTop: 12, alignItems: 'flex-start' },
+    gap: { height: 10 },
+    packButton: { alignSelf: 'flex-start', marginTop: 2 },
+    packNote: { fontSize: 13, color: c.textMedium, marginHorizontal: 8, marginBottom: 6 },
+    submit: { margin: 10, borderRadius: 10 },
+    submitContent: { paddingHorizontal: 20, paddingVertical: 12 },
+    plus: { color: c.onPrimary, fontSize: 18, fontWeight: '400' },
+    submitLabel: { color: c.onPrimary, fontSize: 14 },
+  });

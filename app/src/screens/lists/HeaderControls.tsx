@@ -3,7 +3,8 @@ import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export interface HeaderIconProps {
   /** The icon's name. */
@@ -17,7 +18,9 @@ export interface HeaderIconProps {
 }
 
 /** An icon button of a list page's heading. */
-export function HeaderIcon({ name, label, color = palette.grey800, onPress }: HeaderIconProps) {
+export function HeaderIcon({ name, label, color, onPress }: HeaderIconProps) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -25,7 +28,7 @@ export function HeaderIcon({ name, label, color = palette.grey800, onPress }: He
       accessibilityLabel={label}
       style={styles.icon}
     >
-      <MaterialIcons name={name} size={22} color={color} />
+      <MaterialIcons name={name} size={22} color={color ?? c.textHigh} />
     </Pressable>
   );
 }
@@ -37,6 +40,8 @@ export interface DoneButtonProps {
 
 /** The outlined "Done" button that ends a list page's edit mode. */
 export function DoneButton({ onPress }: DoneButtonProps) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Button
       mode="outlined"
@@ -44,7 +49,7 @@ export function DoneButton({ onPress }: DoneButtonProps) {
       style={styles.done}
       contentStyle={styles.doneContent}
       labelStyle={styles.doneLabel}
-      textColor={plimPrimaryColor}
+      textColor={c.primaryText}
       compact
     >
       Done
@@ -52,9 +57,10 @@ export function DoneButton({ onPress }: DoneButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  icon: { padding: 11 },
-  done: { width: 75, height: 46, borderRadius: 10, borderColor: plimPrimaryColor },
-  doneContent: { height: 44 },
-  doneLabel: { fontSize: 14, marginVertical: 0, marginHorizontal: 0 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    icon: { padding: 11 },
+    done: { width: 75, height: 46, borderRadius: 10, borderColor: c.primaryText },
+    doneContent: { height: 44 },
+    doneLabel: { fontSize: 14, marginVertical: 0, marginHorizontal: 0 },
+  });

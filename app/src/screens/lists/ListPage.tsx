@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 
 import { SliverHeading } from '@/components/SliverHeading';
-import { palette } from '@/theme/theme';
+
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /**
  * Animated's list typed as the plain list: Animated's wrapper types cannot be worked out for an
@@ -78,6 +80,7 @@ export function ListPage<Entry>({
   overlay,
   modal,
 }: Props<Entry>) {
+  const styles = useThemedStyles(makeStyles);
   const offsets = useMemo(() => {
     const starts: number[] = [];
     let offset = 0;
@@ -132,16 +135,17 @@ export function ListPage<Entry>({
   );
 }
 
-const styles = StyleSheet.create({
-  headingLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
-  // The page fills the slot it is given and scrolls inside it, whatever its parents let their
-  // content grow to: a list that sized itself by its rows would lay out every one of them.
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.white,
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    headingLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+    // The page fills the slot it is given and scrolls inside it, whatever its parents let their
+    // content grow to: a list that sized itself by its rows would lay out every one of them.
+    page: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.surface,
+    },
+  });

@@ -8,9 +8,10 @@ import { appImage } from '@/components/appImages';
 import { Pager, type PagerHandle } from '@/components/Pager';
 import { writeBootFlag } from '@/flows/checkBootSatus';
 import { prefs } from '@/platform/prefs';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { introPages } from './onboardingPages';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Milliseconds of a step to the next page. */
 export const STEP_MS = 350;
@@ -42,6 +43,8 @@ export function _buildImage(name: string) {
 
 /** Nine introduction pages with dots, "Skip", a next arrow and "Get started". */
 export function OnBoardingPage({ firstStart, onFinished }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [page, setPage] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const ending = useRef(false);
@@ -61,7 +64,7 @@ export function OnBoardingPage({ firstStart, onFinished }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <StatusBar style="dark" />
+      <StatusBar style={c.scheme === 'dark' ? 'light' : 'dark'} />
       <Pager
         ref={pager}
         duration={STEP_MS}
@@ -122,7 +125,7 @@ export function OnBoardingPage({ firstStart, onFinished }: Props) {
               onPress={() => pager.current?.goTo(page + 1)}
               style={styles.control}
             >
-              <MaterialIcons name="arrow-forward" size={24} color={palette.grey800} />
+              <MaterialIcons name="arrow-forward" size={24} color={c.textHigh} />
             </Pressable>
           )}
         </View>
@@ -131,38 +134,39 @@ export function OnBoardingPage({ firstStart, onFinished }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  intro: { flex: 1, paddingHorizontal: 24 },
-  pictureArea: { flex: 3, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 24 },
-  texts: { flex: 2, alignItems: 'center' },
-  title: {
-    fontSize: 25,
-    fontWeight: 'bold',
-    color: palette.black,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
-  smallTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: palette.black,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 16,
-    height: 48,
-  },
-  side: { width: 112 },
-  right: { alignItems: 'flex-end' },
-  control: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  skip: { fontSize: 16, color: palette.grey800, fontWeight: '500' },
-  done: { fontSize: 16, color: plimPrimaryColor, fontWeight: '800' },
-  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.grey400 },
-  activeDot: { width: 16, height: 7, borderRadius: 25, backgroundColor: plimPrimaryColor },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    intro: { flex: 1, paddingHorizontal: 24 },
+    pictureArea: { flex: 3, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 24 },
+    texts: { flex: 2, alignItems: 'center' },
+    title: {
+      fontSize: 25,
+      fontWeight: 'bold',
+      color: c.text,
+      textAlign: 'center',
+      marginBottom: 16,
+    },
+    smallTitle: {
+      fontSize: 20,
+      fontWeight: 'bold',
+      color: c.text,
+      textAlign: 'center',
+      marginBottom: 16,
+    },
+    controls: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: 16,
+      marginBottom: 16,
+      height: 48,
+    },
+    side: { width: 112 },
+    right: { alignItems: 'flex-end' },
+    control: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+    skip: { fontSize: 16, color: c.textHigh, fontWeight: '500' },
+    done: { fontSize: 16, color: c.primaryText, fontWeight: '800' },
+    dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+    dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: c.line },
+    activeDot: { width: 16, height: 7, borderRadius: 25, backgroundColor: c.primary },
+  });

@@ -2,7 +2,8 @@ import { MaterialIcons } from '@/theme/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,12 +21,15 @@ export interface IntroPage {
 interface LinePart {
   text?: string;
   icon?: IconName;
-  color?: string;
+  /** The palette colour of the icon; the body text's colour when absent. */
+  tone?: 'danger' | 'warning' | 'primaryText' | 'textLow';
   size?: number;
   grey?: boolean;
 }
 
 function Line({ parts, large }: { parts: LinePart[]; large?: boolean }) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.line}>
       {parts.map((part, index) =>
@@ -34,7 +38,7 @@ function Line({ parts, large }: { parts: LinePart[]; large?: boolean }) {
             key={index}
             name={part.icon}
             size={part.size ?? 18}
-            color={part.color ?? palette.grey800}
+            color={part.tone ? c[part.tone] : c.textHigh}
           />
         ) : (
           <Text
@@ -50,6 +54,7 @@ function Line({ parts, large }: { parts: LinePart[]; large?: boolean }) {
 }
 
 function Lines({ lines, large }: { lines: LinePart[][]; large?: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.lines}>
       {lines.map((parts, index) => (
@@ -60,6 +65,7 @@ function Lines({ lines, large }: { lines: LinePart[][]; large?: boolean }) {
 }
 
 function Body({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return <Text style={styles.body}>{text}</Text>;
 }
 
@@ -77,10 +83,10 @@ export const introPages: IntroPage[] = [
         <Body text="Stocked and categorized as per expiry dates." />
         <Lines
           lines={[
-            [{ icon: 'error', color: palette.red }, { text: '  1 day to expire' }],
-            [{ icon: 'warning', color: palette.amber }, { text: '  less than 3 days to expire' }],
+            [{ icon: 'error', tone: 'danger' }, { text: '  1 day to expire' }],
+            [{ icon: 'warning', tone: 'warning' }, { text: '  less than 3 days to expire' }],
             [
-              { icon: 'thumb-up', color: plimPrimaryColor },
+              { icon: 'thumb-up', tone: 'primaryText' },
               { text: '  good to go for atleast 4 days' },
             ],
           ]}
@@ -103,7 +109,7 @@ export const introPages: IntroPage[] = [
           lines={[
             [
               { text: 'Tap on ' },
-              { icon: 'restaurant', color: plimPrimaryColor },
+              { icon: 'restaurant', tone: 'primaryText' },
               { text: ' to get lovely recipes' },
             ],
           ]}
@@ -130,24 +136,20 @@ export const introPages: IntroPage[] = [
       <Lines
         lines={[
           [{ text: 'Tap on ' }, { icon: 'edit' }, { text: ' to edit a any item' }],
+          [{ text: 'Tap on ' }, { icon: 'delete', tone: 'danger' }, { text: ' to delete an item' }],
           [
             { text: 'Tap on ' },
-            { icon: 'delete', color: palette.red },
-            { text: ' to delete an item' },
-          ],
-          [
-            { text: 'Tap on ' },
-            { icon: 'add-shopping-cart', color: palette.grey600 },
+            { icon: 'add-shopping-cart', tone: 'textLow' },
             { text: ' to add item to stocked' },
           ],
           [
             { text: 'Swipe right' },
-            { icon: 'chevron-right', color: plimPrimaryColor, size: 24 },
+            { icon: 'chevron-right', tone: 'primaryText', size: 24 },
             { text: 'on item to copy to shopping list' },
           ],
           [
             { text: 'Swipe left' },
-            { icon: 'chevron-left', color: plimPrimaryColor, size: 24 },
+            { icon: 'chevron-left', tone: 'primaryText', size: 24 },
             { text: 'on expired item to copy to shopping list' },
           ],
         ]}
@@ -178,11 +180,17 @@ export const introPages: IntroPage[] = [
   },
 ];
 
-const styles = StyleSheet.create({
-  body: { fontSize: 15, color: palette.grey800, textAlign: 'center' },
-  lines: { marginTop: 15, gap: 15, alignItems: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
-  text: { fontSize: 15, color: palette.grey800 },
-  largeText: { fontSize: 18, color: palette.grey800 },
-  grey: { color: palette.grey500 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    body: { fontSize: 15, color: c.textHigh, textAlign: 'center' },
+    lines: { marginTop: 15, gap: 15, alignItems: 'center' },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexWrap: 'wrap',
+    },
+    text: { fontSize: 15, color: c.textHigh },
+    largeText: { fontSize: 18, color: c.textHigh },
+    grey: { color: c.textFaint },
+  });

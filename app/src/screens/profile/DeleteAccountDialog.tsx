@@ -5,9 +5,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FormField } from '@/components/FormField';
 import { useDialogWidth } from '@/components/ListsFileDialogHost';
 import type { DeletionOutcome } from '@/flows/deleteAccount';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { MAX_FIELD_LENGTH } from '../auth/fieldRules';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export const DELETE_EXPLAINED =
   'The server deletes your account, its sign-ins on every phone, its password-reset links and every activity report it holds. This cannot be undone.';
@@ -22,6 +23,8 @@ export interface Props {
 
 /** "Delete my account": says what goes, asks for the password again, and waits for the server. */
 export function DeleteAccountDialog({ onDelete, onDismiss }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -73,14 +76,14 @@ export function DeleteAccountDialog({ onDelete, onDismiss }: Props) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} disabled={busy} textColor={plimPrimaryColor}>
+          <Button onPress={onDismiss} disabled={busy} textColor={c.primaryText}>
             CANCEL
           </Button>
           <Button
             onPress={() => void submit()}
             loading={busy}
             disabled={busy}
-            textColor={palette.red}
+            textColor={c.danger}
             accessibilityLabel="Delete account"
           >
             DELETE
@@ -91,8 +94,9 @@ export function DeleteAccountDialog({ onDelete, onDismiss }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 10, backgroundColor: palette.white },
-  title: { color: palette.grey800, fontSize: 20 },
-  text: { color: palette.grey700, fontSize: 14, lineHeight: 20, marginBottom: 8 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    dialog: { borderRadius: 10, backgroundColor: c.raised },
+    title: { color: c.textHigh, fontSize: 20 },
+    text: { color: c.textMedium, fontSize: 14, lineHeight: 20, marginBottom: 8 },
+  });

@@ -17,7 +17,6 @@ import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { LogoutUser } from '@/state/actions';
 import { useAppDispatch, useAppStore } from '@/state/storeHooks';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { MAX_COLUMN_WIDTH, NO_CONNECTION } from '../auth/authTexts';
 import { describeFailure } from '../auth/describeFailure';
@@ -28,7 +27,10 @@ import {
   validateForm,
 } from '../auth/fieldRules';
 
+import { ThemeChoiceRow } from './ThemeChoiceRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { themedStyles, usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import { lightPalette, type Palette } from '@/theme/palettes';
 
 /** Shown instead of the e-mail address of an account that has none. */
 export const PLACEHOLDER_EMAIL = 'email@example.com';
@@ -47,21 +49,19 @@ export interface Props {
 export interface DetailsProps {
   /** The signed-in account. */
   user: User;
+  /** The look to draw in; light when not given. */
+  c?: Palette;
 }
 
 /** Who is signed in: a badge with the initial, the name, the e-mail address and the city. */
-export function buildProfileDetails({ user }: DetailsProps) {
+export function buildProfileDetails({ user, c = lightPalette }: DetailsProps) {
+  const styles = themedStyles(makeStyles, c);
   const shownName = user.name ?? 'Unknown User';
   return (
     <View style={styles.details}>
       <View style={styles.badge} accessibilityLabel="Account badge">
         {user.name === '' ? (
-          <MaterialIcons
-            name="person"
-            size={40}
-            color={palette.white}
-            accessibilityLabel="No name"
-          />
+          <MaterialIcons name="person" size={40} color={c.onPrimary} accessibilityLabel="No name" />
         ) : (
           <Text style={styles.initial}>{shownName.charAt(0)}</Text>
         )}
@@ -69,7 +69,7 @@ export function buildProfileDetails({ user }: DetailsProps) {
       <Text style={styles.name}>{shownName}</Text>
       <Text style={styles.email}>{user.email ?? PLACEHOLDER_EMAIL}</Text>
       <View style={styles.cityRow}>
-        <MaterialIcons name="place" size={16} color={palette.grey500} />
+        <MaterialIcons name="place" size={16} color={c.textFaint} />
         <Text style={styles.city}>{user.city ?? ' no Location data'}</Text>
       </View>
     </View>
@@ -78,6 +78,8 @@ export function buildProfileDetails({ user }: DetailsProps) {
 
 /** The signed-in account, a form to change the password, and "Logout". */
 export function Profile({ onClose }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
@@ -139,13 +141,13 @@ export function Profile({ onClose }: Props) {
     <PushedPage onBack={onClose}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ width: Math.min(width * 0.9, MAX_COLUMN_WIDTH) }}>
-          {buildProfileDetails({ user })}
+          {buildProfileDetails({ user, c })}
           <View style={styles.space} />
           <List.Accordion
             title="Change password"
             titleStyle={styles.rowTitle}
             style={styles.row}
-            right={() => <MaterialIcons name="vpn-key" size={22} color={palette.grey500} />}
+            right={() => <MaterialIcons name="vpn-key" size={22} color={c.textFaint} />}
           >
             <View style={styles.form}>
               <FormField
@@ -183,12 +185,13 @@ export function Profile({ onClose }: Props) {
               />
             </View>
           </List.Accordion>
+          <ThemeChoiceRow />
           <List.Item
             title="Export my lists"
             titleStyle={styles.rowTitle}
             style={styles.row}
             accessibilityRole="button"
-            right={() => <MaterialIcons name="save-alt" size={22} color={palette.grey600} />}
+            right={() => <MaterialIcons name="save-alt" size={22} color={c.textLow} />}
             onPress={() => void exportMyLists(() => store.getState())}
           />
           <List.Item
@@ -196,7 +199,7 @@ export function Profile({ onClose }: Props) {
             titleStyle={styles.rowTitle}
             style={styles.row}
             accessibilityRole="button"
-            right={() => <MaterialIcons name="restore-page" size={22} color={palette.grey600} />}
+            right={() => <MaterialIcons name="restore-page" size={22} color={c.textLow} />}
             onPress={() => void importListsFromFile(() => store.getState(), dispatch)}
           />
           <List.Item
@@ -204,9 +207,7 @@ export function Profile({ onClose }: Props) {
             titleStyle={styles.rowTitle}
             style={styles.row}
             accessibilityRole="button"
-            right={() => (
-              <MaterialIcons name="history-toggle-off" size={22} color={palette.grey600} />
-            )}
+            right={() => <MaterialIcons name="history-toggle-off" size={22} color={c.textLow} />}
             onPress={() => void forgetReceiptLines()}
           />
           <List.Item
@@ -214,7 +215,7 @@ export function Profile({ onClose }: Props) {
             titleStyle={styles.rowTitle}
             style={styles.row}
             accessibilityRole="button"
-            right={() => <MaterialIcons name="exit-to-app" size={22} color={palette.grey600} />}
+            right={() => <MaterialIcons name="exit-to-app" size={22} color={c.textLow} />}
             onPress={() => {
               dispatch(LogoutUser());
               onClose();
@@ -225,7 +226,7 @@ export function Profile({ onClose }: Props) {
             titleStyle={styles.deleteTitle}
             style={styles.row}
             accessibilityRole="button"
-            right={() => <MaterialIcons name="delete-forever" size={22} color={palette.red} />}
+            right={() => <MaterialIcons name="delete-forever" size={22} color={c.danger} />}
             onPress={() => setDeleting(true)}
           />
         </View>
@@ -240,26 +241,27 @@ export function Profile({ onClose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { alignItems: 'center', paddingBottom: 40 },
-  details: { alignItems: 'center', paddingTop: 16 },
-  badge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: plimPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  initial: { color: palette.white, fontSize: 30 },
-  name: { fontSize: 25, color: palette.grey800, marginBottom: 4, minHeight: 30 },
-  email: { color: palette.grey500, fontSize: 15, marginBottom: 4 },
-  cityRow: { flexDirection: 'row', alignItems: 'center' },
-  city: { color: palette.grey500, fontSize: 15 },
-  space: { height: 10 },
-  row: { backgroundColor: palette.white, paddingHorizontal: 0 },
-  rowTitle: { color: palette.grey800, fontSize: 16 },
-  deleteTitle: { color: palette.red, fontSize: 16 },
-  form: { paddingHorizontal: 8, paddingBottom: 16 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    scroll: { alignItems: 'center', paddingBottom: 40 },
+    details: { alignItems: 'center', paddingTop: 16 },
+    badge: {
+      width: 80,
+      height: 80,
+      borderRadius: 40,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 12,
+    },
+    initial: { color: c.onPrimary, fontSize: 30 },
+    name: { fontSize: 25, color: c.textHigh, marginBottom: 4, minHeight: 30 },
+    email: { color: c.textFaint, fontSize: 15, marginBottom: 4 },
+    cityRow: { flexDirection: 'row', alignItems: 'center' },
+    city: { color: c.textFaint, fontSize: 15 },
+    space: { height: 10 },
+    row: { backgroundColor: c.surface, paddingHorizontal: 0 },
+    rowTitle: { color: c.textHigh, fontSize: 16 },
+    deleteTitle: { color: c.danger, fontSize: 16 },
+    form: { paddingHorizontal: 8, paddingBottom: 16 },
+  });

@@ -10,9 +10,10 @@ import { VerticalSpace } from '@/components/VerticalSpace';
 import { RecipeClassifiers, type Recipe } from '@/models/Recipe';
 import { getRecipes } from '@/services/getRecipes';
 import type { AppState } from '@/state/AppState';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { RecipePicture } from './RecipePicture';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the suggestion page. */
 export interface Props {
@@ -31,6 +32,8 @@ type Search =
 
 /** The suggestion page: runs one recipe search when it opens and lists what comes back. */
 export function RecipeCarosel({ query, appState, onOpenRecipe, onBack }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState<Search>({ phase: 'running' });
   const started = useRef(false);
   const mounted = useRef(false);
@@ -61,14 +64,14 @@ export function RecipeCarosel({ query, appState, onOpenRecipe, onBack }: Props) 
       <VerticalSpace height={40} />
       {search.phase === 'running' ? (
         <View style={styles.fill}>
-          <ProgressRing size={36} strokeWidth={3} color={plimPrimaryColor} />
+          <ProgressRing size={36} strokeWidth={3} color={c.primaryText} />
         </View>
       ) : search.phase === 'failed' ? (
         <View style={styles.fill}>
           <Text style={styles.failure}>
             {'Recipes could not be loaded\nPlease try again later'}
           </Text>
-          <Button mode="text" textColor={plimPrimaryColor} onPress={onBack} style={styles.back}>
+          <Button mode="text" textColor={c.primaryText} onPress={onBack} style={styles.back}>
             Go back
           </Button>
         </View>
@@ -92,6 +95,8 @@ interface RowProps {
 }
 
 function RecipeRow({ recipe, onPress }: RowProps) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -102,46 +107,47 @@ function RecipeRow({ recipe, onPress }: RowProps) {
       <RecipePicture
         uri={recipe.thumbnail}
         radius={30}
-        background="#F5F5F5"
-        markColor={palette.grey400}
+        background={c.rowChecked}
+        markColor={c.line}
       />
       <Text numberOfLines={2} style={styles.title}>
         {recipe.title}
       </Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={palette.grey500} />
+      <MaterialIcons name="arrow-forward-ios" size={16} color={c.textFaint} />
       {recipe.classifier === RecipeClassifiers.Premium ? (
         <View accessibilityLabel="Premium" accessibilityRole="image" style={styles.badge}>
-          <MaterialIcons name="star" size={10} color={palette.white} />
+          <MaterialIcons name="star" size={10} color={c.onPrimary} />
         </View>
       ) : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  grow: { flexGrow: 1, paddingBottom: 24 },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  failure: { color: palette.grey500, fontSize: 15, textAlign: 'center' },
-  back: { marginTop: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  title: { flex: 1, fontSize: 16, color: palette.grey800 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    margin: 5,
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    backgroundColor: '#4CAF50',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    grow: { flexGrow: 1, paddingBottom: 24 },
+    fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+    failure: { color: c.textFaint, fontSize: 15, textAlign: 'center' },
+    back: { marginTop: 12 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    title: { flex: 1, fontSize: 16, color: c.textHigh },
+    badge: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      margin: 5,
+      width: 20,
+      height: 20,
+      borderRadius: 5,
+      backgroundColor: c.success,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });

@@ -10,9 +10,10 @@ import { buildMessage } from '@/hosts/buildMessage';
 import type { Item } from '@/models/Item';
 import { isConnected } from '@/services/isConnected';
 import type { AppState } from '@/state/AppState';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { buildRecipeQuery, toggleName } from './recipeSelection';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the recipe selection page. */
 export interface Props {
@@ -29,6 +30,8 @@ export interface Props {
  * them. Items that share a name tick together and give their name once.
  */
 export function RecipePanel({ items, appState, onOpenSuggestions }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [selection, setSelection] = useState<string[]>([]);
   // A second press while the first one still waits for the reachability answer opens nothing more.
   const checking = useRef(false);
@@ -84,7 +87,7 @@ export function RecipePanel({ items, appState, onOpenSuggestions }: Props) {
                 <MaterialIcons
                   name="check-circle"
                   size={22}
-                  color={ticked ? plimPrimaryColor : palette.grey300}
+                  color={ticked ? c.primaryText : c.divider}
                 />
                 <Text numberOfLines={2} ellipsizeMode="tail" style={styles.tileName}>
                   {name}
@@ -99,8 +102,8 @@ export function RecipePanel({ items, appState, onOpenSuggestions }: Props) {
           mode="contained"
           disabled={selection.length === 0}
           onPress={() => void getRecipes()}
-          buttonColor={plimPrimaryColor}
-          textColor={palette.white}
+          buttonColor={c.primary}
+          textColor={c.onPrimary}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
@@ -111,31 +114,32 @@ export function RecipePanel({ items, appState, onOpenSuggestions }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  grow: { flexGrow: 1, paddingBottom: 16 },
-  tiles: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    rowGap: 12,
-  },
-  tile: {
-    width: '48%',
-    minHeight: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.grey200,
-  },
-  tileTicked: { backgroundColor: '#F5F5F5', borderColor: '#F5F5F5' },
-  tileName: { flex: 1, fontSize: 15, color: palette.grey800 },
-  bottom: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: palette.white },
-  button: { borderRadius: 15 },
-  buttonContent: { height: 48 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    grow: { flexGrow: 1, paddingBottom: 16 },
+    tiles: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      rowGap: 12,
+    },
+    tile: {
+      width: '48%',
+      minHeight: 64,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: c.pressed,
+    },
+    tileTicked: { backgroundColor: c.rowChecked, borderColor: c.rowChecked },
+    tileName: { flex: 1, fontSize: 15, color: c.textHigh },
+    bottom: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: c.surface },
+    button: { borderRadius: 15 },
+    buttonContent: { height: 48 },
+  });

@@ -6,7 +6,9 @@ import { settings } from '@/config/settings';
 import { buildMessage } from '@/hosts/buildMessage';
 import { PushedPage } from '@/components/PushedPage';
 import { browser } from '@/platform/browser';
-import { palette, plimPrimaryColor } from '@/theme/theme';
+import { plimPrimaryColor } from '@/theme/theme';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Props of the shop placeholder page. */
 export interface Props {
@@ -16,6 +18,7 @@ export interface Props {
 
 /** Where the shop feature will be: why it is not here yet, and a way to ask for it. */
 export function TempPlimShopScreen({ onBack }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const registerInterest = () => {
     // A form that will not open is worth a word; nothing else depends on it.
     void browser
@@ -51,17 +54,18 @@ export function TempPlimShopScreen({ onBack }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  paragraph: { marginHorizontal: 16, fontSize: 15, lineHeight: 22, color: palette.grey800 },
-  buttonBlock: { marginVertical: 40, alignItems: 'center' },
-  button: {
-    backgroundColor: plimPrimaryColor,
-    borderRadius: 15,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: palette.white, fontSize: 14, fontWeight: '500' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    paragraph: { marginHorizontal: 16, fontSize: 15, lineHeight: 22, color: c.textHigh },
+    buttonBlock: { marginVertical: 40, alignItems: 'center' },
+    button: {
+      backgroundColor: c.primary,
+      borderRadius: 15,
+      paddingHorizontal: 24,
+      paddingVertical: 12,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    buttonText: { color: c.onPrimary, fontSize: 14, fontWeight: '500' },
+  });

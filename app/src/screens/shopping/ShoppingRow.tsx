@@ -4,9 +4,10 @@ import { Animated as RNAnimated, Pressable, StyleSheet, Text, View } from 'react
 import { Animated, SlideInRight, SlideOutRight } from '@/components/motion';
 
 import type { ShoppingItem } from '@/models/ShoppingItem';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { QuantityBadge } from '../stock/QuantityBadge';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Height of a row without its margins. */
 export const SHOPPING_ROW_HEIGHT = 50;
@@ -46,6 +47,8 @@ function ShoppingRowComponent({
   onMove,
   onDelete,
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const checked = entry.isChecked === true;
   const name = entry.name ?? '--no name--';
   // The struck copy lies exactly over the name (the same box, so it wraps as the name does at any
@@ -73,14 +76,14 @@ function ShoppingRowComponent({
           accessibilityLabel={`Edit ${name}`}
           style={styles.leading}
         >
-          <MaterialIcons name="edit" size={22} color={palette.grey800} />
+          <MaterialIcons name="edit" size={22} color={c.textHigh} />
         </Pressable>
       ) : (
         <View style={styles.leading}>
           <MaterialIcons
             name="check"
             size={24}
-            color={checked ? plimPrimaryColor : palette.grey300}
+            color={checked ? c.primaryText : c.divider}
             testID={checked ? 'tick-on' : 'tick-off'}
           />
         </View>
@@ -127,7 +130,7 @@ function ShoppingRowComponent({
             accessibilityLabel={`Move ${name} to stock`}
             style={styles.trailingButton}
           >
-            <MaterialCommunityIcons name="cart-plus" size={22} color={palette.grey800} />
+            <MaterialCommunityIcons name="cart-plus" size={22} color={c.textHigh} />
           </Pressable>
           <Pressable
             onPress={() => onDelete(entry)}
@@ -135,7 +138,7 @@ function ShoppingRowComponent({
             accessibilityLabel={`Delete ${name}`}
             style={styles.trailingButton}
           >
-            <MaterialIcons name="remove-circle-outline" size={22} color={palette.red} />
+            <MaterialIcons name="remove-circle-outline" size={22} color={c.danger} />
           </Pressable>
         </Animated.View>
       ) : null}
@@ -145,30 +148,31 @@ function ShoppingRowComponent({
 
 export const ShoppingRow = memo(ShoppingRowComponent);
 
-const styles = StyleSheet.create({
-  row: {
-    height: SHOPPING_ROW_HEIGHT,
-    marginHorizontal: 20,
-    marginVertical: (SHOPPING_ROW_PITCH - SHOPPING_ROW_HEIGHT) / 2,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  highlighted: { backgroundColor: palette.primaryTint },
-  checked: { backgroundColor: '#F5F5F5' },
-  leading: { paddingHorizontal: 12, justifyContent: 'center', height: '100%' },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  nameBox: { flexShrink: 1 },
-  name: { fontSize: 16, color: palette.black },
-  checkedName: { color: palette.grey600 },
-  strikeClip: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
-  // Drawn in the name's own colour so only the line shows; the line itself is darker.
-  strikeText: {
-    color: palette.grey600,
-    textDecorationLine: 'line-through',
-    textDecorationColor: palette.grey700,
-  },
-  trailing: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  trailingButton: { padding: 8 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      height: SHOPPING_ROW_HEIGHT,
+      marginHorizontal: 20,
+      marginVertical: (SHOPPING_ROW_PITCH - SHOPPING_ROW_HEIGHT) / 2,
+      borderRadius: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    highlighted: { backgroundColor: c.primaryTint },
+    checked: { backgroundColor: c.rowChecked },
+    leading: { paddingHorizontal: 12, justifyContent: 'center', height: '100%' },
+    body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    nameBox: { flexShrink: 1 },
+    name: { fontSize: 16, color: c.text },
+    checkedName: { color: c.textLow },
+    strikeClip: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+    // Drawn in the name's own colour so only the line shows; the line itself is darker.
+    strikeText: {
+      color: c.textLow,
+      textDecorationLine: 'line-through',
+      textDecorationColor: c.textMedium,
+    },
+    trailing: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+    trailingButton: { padding: 8 },
+  });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme/theme';
+import { useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 export interface Props {
   /** The quantity text; nothing is shown when it is missing or "". */
@@ -10,6 +11,7 @@ export interface Props {
 
 /** The quantity after a row's name, white on a dark grey badge. */
 export function QuantityBadge({ quantity }: Props) {
+  const styles = useThemedStyles(makeStyles);
   if (quantity === null || quantity === '') return null;
   return (
     <View style={styles.badge} testID="quantity-badge">
@@ -20,15 +22,16 @@ export function QuantityBadge({ quantity }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    backgroundColor: palette.grey800,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginLeft: 8,
-    maxWidth: 110,
-    alignSelf: 'center',
-  },
-  text: { color: palette.white, fontSize: 12 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    badge: {
+      backgroundColor: c.badge,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      marginLeft: 8,
+      maxWidth: 110,
+      alignSelf: 'center',
+    },
+    text: { color: c.onPrimary, fontSize: 12 },
+  });

@@ -23,7 +23,6 @@ import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
-import { palette, plimPrimaryColor } from '@/theme/theme';
 
 import { HeaderIcon } from '../lists/HeaderControls';
 import { listHeadingActions } from '../lists/listHeadingActions';
@@ -32,6 +31,8 @@ import { useListRowActions } from '../lists/useListRowActions';
 import { useListSearch } from '../lists/useListSearch';
 import { ALL_CATEGORIES, sortItems } from './sortItems';
 import { STOCK_ROW_PITCH, StockRow } from './StockRow';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Heights of the sections below the heading, above the rows. */
 const BAR_HEIGHT = 56;
@@ -81,6 +82,8 @@ export function Stock({
   onImport,
   onShare,
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [alphabetical, setAlphabetical] = useState(false);
   const [listHeight, setListHeight] = useState(0);
@@ -161,12 +164,7 @@ export function Stock({
     onShare: onShare ? () => onShare(displayed, screenHeight) : undefined,
     onSearch: () => void search(),
     extra: (
-      <HeaderIcon
-        name="restaurant"
-        label="Recipes"
-        color={plimPrimaryColor}
-        onPress={openRecipes}
-      />
+      <HeaderIcon name="restaurant" label="Recipes" color={c.primaryText} onPress={openRecipes} />
     ),
   });
 
@@ -193,7 +191,7 @@ export function Stock({
               <MaterialIcons
                 name="sort-by-alpha"
                 size={24}
-                color={alphabetical ? plimPrimaryColor : palette.grey500}
+                color={alphabetical ? c.primaryText : c.textFaint}
               />
             </Pressable>
           </View>
@@ -288,15 +286,16 @@ function keyOf(entry: Entry): string {
   return entry.kind === 'row' ? `item-${entry.item.id ?? entry.index}` : entry.kind;
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    backgroundColor: palette.white,
-  },
-  sort: { padding: 10 },
-  infoPlace: { height: INFO_HEIGHT },
-  info: { position: 'absolute', top: 0, left: 0, right: 0, height: INFO_HEIGHT },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    bar: {
+      height: BAR_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+      backgroundColor: c.surface,
+    },
+    sort: { padding: 10 },
+    infoPlace: { height: INFO_HEIGHT },
+    info: { position: 'absolute', top: 0, left: 0, right: 0, height: INFO_HEIGHT },
+  });

@@ -11,10 +11,11 @@ import { ItemPicture } from '@/components/ItemPicture';
 import type { Item } from '@/models/Item';
 import { getCategoryColor } from '@/rules/categories';
 import { datePriority } from '@/rules/expiry';
-import { palette } from '@/theme/theme';
 
 import { expiryDate } from './expiryDate';
 import { QuantityBadge } from './QuantityBadge';
+import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
+import type { Palette } from '@/theme/palettes';
 
 /** Height of a row; the list places rows this far apart. */
 export const STOCK_ROW_HEIGHT = 110;
@@ -53,6 +54,8 @@ function StockRowComponent({
   onDelete,
   onSwipeCopy,
 }: Props) {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const swipeable = useRef<SwipeableMethods>(null);
   const [width, setWidth] = useState(0);
   const category = item.category ?? 'uncategorized';
@@ -95,7 +98,7 @@ function StockRowComponent({
                   accessibilityLabel={`Edit ${item.name ?? ''}`}
                   style={styles.iconButton}
                 >
-                  <MaterialIcons name="edit" size={24} color={palette.grey800} />
+                  <MaterialIcons name="edit" size={24} color={c.textHigh} />
                 </Pressable>
                 <Pressable
                   onPress={() => onDelete(item)}
@@ -103,7 +106,7 @@ function StockRowComponent({
                   accessibilityLabel={`Delete ${item.name ?? ''}`}
                   style={styles.iconButton}
                 >
-                  <MaterialIcons name="delete" size={24} color={palette.red} />
+                  <MaterialIcons name="delete" size={24} color={c.danger} />
                 </Pressable>
               </Animated.View>
             ) : (
@@ -115,8 +118,8 @@ function StockRowComponent({
                 <ItemPicture
                   imageUri={item.imageUri}
                   size={60}
-                  background={palette.grey300}
-                  iconColor={palette.white}
+                  background={c.divider}
+                  iconColor={c.onPrimary}
                   iconSize={26}
                 />
               </Animated.View>
@@ -148,6 +151,7 @@ export const StockRow = memo(StockRowComponent);
 
 /** The mark by how soon the item expires; nothing without an expiry date. */
 function WarningIcon({ item }: { item: Item }) {
+  const c = usePalette();
   if (item.expiry === null) return null;
   switch (datePriority(item.expiry)) {
     case 1:
@@ -155,7 +159,7 @@ function WarningIcon({ item }: { item: Item }) {
         <MaterialIcons
           name="error-outline"
           size={24}
-          color={palette.darkRed}
+          color={c.dangerStrong}
           accessibilityLabel="Expires today"
           testID="expiry-mark-1"
         />
@@ -165,7 +169,7 @@ function WarningIcon({ item }: { item: Item }) {
         <MaterialIcons
           name="warning"
           size={24}
-          color={palette.darkAmber}
+          color={c.warningStrong}
           accessibilityLabel="Expires soon"
           testID="expiry-mark-2"
         />
@@ -176,43 +180,48 @@ function WarningIcon({ item }: { item: Item }) {
   }
 }
 
-function renderCopyAction() {
+function CopyAction() {
+  const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.copyAction}>
-      <MaterialIcons name="content-copy" size={24} color={palette.grey800} />
+      <MaterialIcons name="content-copy" size={24} color={c.textHigh} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  cell: { height: STOCK_ROW_PITCH, paddingVertical: (STOCK_ROW_PITCH - STOCK_ROW_HEIGHT) / 2 },
-  swipe: { borderRadius: 10 },
-  row: {
-    height: STOCK_ROW_HEIGHT,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: palette.white,
-  },
-  // The primary colour at alpha 30 laid over the row's white.
-  highlighted: { backgroundColor: '#ECE8FE' },
-  leading: { width: 88, alignItems: 'flex-start', justifyContent: 'center' },
-  buttons: { flexDirection: 'row' },
-  iconButton: { padding: 10 },
-  body: { flex: 1, justifyContent: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 16, color: palette.black },
-  expiry: { fontSize: 14, color: palette.grey600, marginTop: 4 },
-  category: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
-  categoryText: { fontSize: 9, color: palette.grey700 },
-  trailing: { width: 32, alignItems: 'flex-end' },
-  copyAction: {
-    flex: 1,
-    backgroundColor: palette.primaryTint,
-    borderRadius: 10,
-    justifyContent: 'center',
-    paddingLeft: 24,
-  },
-});
+const renderCopyAction = () => <CopyAction />;
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    cell: { height: STOCK_ROW_PITCH, paddingVertical: (STOCK_ROW_PITCH - STOCK_ROW_HEIGHT) / 2 },
+    swipe: { borderRadius: 10 },
+    row: {
+      height: STOCK_ROW_HEIGHT,
+      borderRadius: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      backgroundColor: c.surface,
+    },
+    // The primary colour at alpha 30 laid over the row's white.
+    highlighted: { backgroundColor: c.highlight },
+    leading: { width: 88, alignItems: 'flex-start', justifyContent: 'center' },
+    buttons: { flexDirection: 'row' },
+    iconButton: { padding: 10 },
+    body: { flex: 1, justifyContent: 'center' },
+    titleRow: { flexDirection: 'row', alignItems: 'center' },
+    name: { flexShrink: 1, fontSize: 16, color: c.text },
+    expiry: { fontSize: 14, color: c.textLow, marginTop: 4 },
+    category: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+    dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
+    categoryText: { fontSize: 9, color: c.textMedium },
+    trailing: { width: 32, alignItems: 'flex-end' },
+    copyAction: {
+      flex: 1,
+      backgroundColor: c.primaryTint,
+      borderRadius: 10,
+      justifyContent: 'center',
+      paddingLeft: 24,
+    },
+  });
