@@ -8,12 +8,14 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { startServer, type RunningServer } from '../harness.ts';
 import {
   atRest,
   expiredItem,
   message,
+  pickItemPicture,
   picture,
   settledDocumentText,
   signedInPage,
@@ -97,6 +99,43 @@ async function addItem(page: Page, name: string): Promise<void> {
   await page.getByLabel('Product name', { exact: true }).fill(name);
   await submit(page, /Add item/).click();
   await message(page, 'Item successfully added to stock');
+}
+
+/** A square photo of something red, larger than what the household shares, as a camera gives. */
+function tomatoPhoto(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1200">
+    <rect width="1200" height="1200" fill="#fff8e1"/><circle cx="600" cy="640" r="400" fill="#e53935"/>
+    <path d="M600 240 l80 -120 l40 140 z" fill="#43a047"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 95 }).toBuffer();
+}
+
+async function addItemWithPhoto(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Stock');
+  await page.getByLabel('Add items', { exact: true }).click();
+  await page.getByText('Type manually', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
+  await page.getByLabel('Product name', { exact: true }).fill(name);
+  await pickItemPicture(page, {
+    name: `${name.toLowerCase()}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: await tomatoPhoto(),
+  });
+  await submit(page, /Add item/).click();
+  await message(page, 'Item successfully added to stock');
+}
+
+/** Waits until the item's row shows a stored picture, decoded, and gives its width in pixels. */
+async function shownPictureWidth(page: Page, name: string): Promise<number> {
+  await openTab(page, 'Stock');
+  const row = stockRow(page, name);
+  await row.waitFor({ timeout: 20_000 });
+  const shown = row.locator('img[src^="blob:"]');
+  await shown.first().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+    await shown.first().elementHandle(),
+  );
+  return shown.first().evaluate((image) => (image as HTMLImageElement).naturalWidth);
 }
 
 /** Leaves edit mode; the list is first scrolled back to its top, where "Done" is. */
@@ -199,6 +238,8 @@ async function storedBySqlite(server: RunningServer): Promise<string> {
   const db = new Database(path.join(server.dataDir, 'plim.sqlite'), { readonly: true });
   try {
     const parts: string[] = [];
+    // Pictures are looked at on their own: tens of kilobytes of sealed bytes, as Base64, hold
+    // short words by chance.
     for (const table of ['sync_households', 'sync_updates', 'sync_snapshots', 'sync_members']) {
       for (const row of db.prepare(`select * from ${table}`).all() as Record<string, unknown>[]) {
         for (const value of Object.values(row)) {
@@ -262,6 +303,16 @@ describe('a household of phones', () => {
 
     await addItem(a, 'Cheese');
     await everyoneSees([b], 'Cheese');
+    // A photo taken on one phone shows on the other, shrunk, from a file of that phone's own.
+    await addItemWithPhoto(a, 'Tomatoes');
+    const own = await shownPictureWidth(a, 'Tomatoes');
+    assert.ok(own > 640, `the phone keeps its full photo (${own} px wide)`);
+    assert.equal(await shownPictureWidth(b, 'Tomatoes'), 640);
+    const shared = JSON.parse((await settledDocumentText(b)) ?? '{}') as StoredDocument;
+    assert.match(
+      shared.items.find((item) => item.name === 'Tomatoes')?.imageUri ?? '',
+      /^opfs:\/documents\/household-/,
+    );
     // Edits while online (which also fetch the item dialog's parts before the network goes).
     await renameItem(a, 'Bread', 'Brown bread');
     await addItem(b, 'Jam');
@@ -297,7 +348,7 @@ describe('a household of phones', () => {
       await leavePage(page);
     }
     assert.deepEqual(await names(a), {
-      items: ['Apples', 'Basmati rice', 'Butter', 'Goat cheese', 'Jam', 'Oat milk'],
+      items: ['Apples', 'Basmati rice', 'Butter', 'Goat cheese', 'Jam', 'Oat milk', 'Tomatoes'],
       shopItems: ['Tea'],
     });
     assert.deepEqual(await lists(b), await lists(a));
@@ -327,6 +378,13 @@ describe('a household of phones', () => {
 
     const stored = await storedBySqlite(server);
     assert.match(stored, /[A-Za-z0-9_-]{22}/);
+    const pictures = new Database(path.join(server.dataDir, 'plim.sqlite'), { readonly: true });
+    const blobs = pictures.prepare('select data from sync_blobs').all() as { data: Buffer }[];
+    pictures.close();
+    assert.equal(blobs.length, 1);
+    // Sealed: not a JPEG (no SOI marker), nothing of one inside.
+    assert.notDeepEqual([...blobs[0].data.subarray(0, 2)], [0xff, 0xd8]);
+    assert.equal(blobs[0].data.includes(Buffer.from('JFIF')), false);
     for (const word of plainWords) assert.equal(stored.includes(word), false, word);
     for (const page of [a, b, c]) await page.context().close();
   });

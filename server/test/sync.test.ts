@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import { buildTestApp, databases, forEachDatabase } from './helper.js';
 import {
   everythingStored,
   household,
+  sealedBytes,
   sealedText,
   syncServers,
   TestPhone,
@@ -240,6 +242,98 @@ forEachDatabase((database) => {
       const retry = await TestPhone.open(server, home.id);
       retry.send({ type: 'hello', token: home.token, device: 'a', since: 0, create: true });
       assert.equal((await retry.closed).code, 4410);
+    });
+
+    test('pictures are kept sealed for members only, within their limits, and go with the household', async (t) => {
+      const [server] = await syncServers(t, database, 1, {
+        maxBlobBytes: 2048,
+        maxHouseholdBytes: 3500,
+      });
+      const home = household();
+      const a = await TestPhone.member(server, home, 'a');
+      // A JPEG starts with its SOI marker; sealed, nothing of it shows.
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1500, 7)]);
+      const idOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url');
+      const picture = sealedBytes(home.key, jpeg);
+      const request = (
+        method: 'GET' | 'POST',
+        id: string,
+        token = home.token,
+        body?: Buffer,
+        householdId = home.id,
+      ) =>
+        server.app.inject({
+          method,
+          url: `/api/sync/${householdId}/blobs/${id}`,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body ? { 'content-type': 'application/octet-stream' } : {}),
+          },
+          ...(body ? { payload: body } : {}),
+        });
+
+      const oversize = sealedBytes(home.key, Buffer.alloc(2100, 1));
+      const refusals: [string, () => ReturnType<typeof request>, number, RegExp][] = [
+        ['oversize', () => request('POST', idOf(oversize), home.token, oversize), 413, /2 KB/],
+        [
+          'wrong token',
+          () => request('POST', idOf(picture), household().token, picture),
+          401,
+          /Wrong household key/,
+        ],
+        [
+          'bytes that are not the id',
+          () => request('POST', idOf(oversize), home.token, picture),
+          400,
+          /does not match/,
+        ],
+        [
+          'unknown household',
+          () => request('POST', idOf(picture), home.token, picture, household().id),
+          404,
+          /Unknown household/,
+        ],
+      ];
+      for (const [what, send, status, reason] of refusals) {
+        const answer = await send();
+        assert.equal(answer.statusCode, status, what);
+        assert.match(answer.json<{ message: string }>().message, reason, what);
+      }
+      assert.equal((await request('POST', idOf(picture), home.token, picture)).statusCode, 204);
+      // Sent again (a lost answer), it is kept once.
+      assert.equal((await request('POST', idOf(picture), home.token, picture)).statusCode, 204);
+
+      const fetched = await request('GET', idOf(picture));
+      assert.equal(fetched.statusCode, 200);
+      assert.deepEqual(fetched.rawPayload, picture);
+      assert.equal((await request('GET', idOf(picture), household().token)).statusCode, 401);
+      assert.equal((await request('GET', idOf(oversize))).statusCode, 404);
+
+      const db = server.app.db.withTables<{
+        sync_blobs: { data: Buffer; size: number };
+        sync_households: { stored_bytes: number };
+      }>();
+      const rows = await db.selectFrom('sync_blobs').select(['data', 'size']).execute();
+      assert.equal(rows.length, 1);
+      assert.notDeepEqual(rows[0].data.subarray(0, 2), Buffer.from([0xff, 0xd8]));
+      assert.equal(rows[0].data.includes(jpeg.subarray(4, 64)), false);
+      const { stored_bytes } = await db
+        .selectFrom('sync_households')
+        .select('stored_bytes')
+        .executeTakeFirstOrThrow();
+      assert.equal(stored_bytes, picture.length);
+      // The household's storage counts pictures with updates: a second one does not fit.
+      const second = sealedBytes(home.key, Buffer.alloc(1500, 9));
+      a.send(update('u1', sealedText(home.key, 'x'.repeat(800))));
+      await a.next((m) => m.type === 'ack');
+      const full = await request('POST', idOf(second), home.token, second);
+      assert.equal(full.statusCode, 507);
+      assert.match(full.json<{ message: string }>().message, /storage is full/);
+
+      a.send({ type: 'close' });
+      await a.closed;
+      assert.equal((await request('GET', idOf(picture))).statusCode, 410);
+      assert.deepEqual(await db.selectFrom('sync_blobs').select('size').execute(), []);
     });
 
     test('nothing the channel stores holds an item name, quantity or date in plain text', async (t) => {

@@ -168,9 +168,23 @@ export function sealedText(key: Buffer, plain: string): string {
   return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64url');
 }
 
+/** Bytes sealed as `sealedText` seals text. */
+export function sealedBytes(key: Buffer, plain: Buffer): Buffer {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('chacha20-poly1305', key, nonce, { authTagLength: 16 });
+  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return Buffer.concat([nonce, body, cipher.getAuthTag()]);
+}
+
 /** Every value of every household-channel row, as text, for looking for plain list content. */
 export async function everythingStored(app: FastifyInstance): Promise<string> {
-  const tables = ['sync_households', 'sync_updates', 'sync_snapshots', 'sync_members'];
+  const tables = [
+    'sync_households',
+    'sync_updates',
+    'sync_snapshots',
+    'sync_members',
+    'sync_blobs',
+  ];
   const parts: string[] = [];
   for (const table of tables) {
     const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(

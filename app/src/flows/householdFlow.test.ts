@@ -1,9 +1,11 @@
+import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import type { NetworkReport } from '@/platform/network/types';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { AddItemAction, RemoveItemAction } from '@/state/actions';
+import { AddItemAction, RemoveItemAction, UpdateItemAction } from '@/state/actions';
 import type { AppStore } from '@/state/appStore';
 import { FakeRelay } from '@/sync/fakeRelay';
+import { createPictureFiles } from '@/sync/pictureFiles';
 import { memoryStore } from '@/testing/listTesting';
 
 import { HouseholdController, serverOrigin } from './householdFlow';
@@ -11,10 +13,21 @@ import { HouseholdController, serverOrigin } from './householdFlow';
 function phone(relay: FakeRelay, device: string) {
   let report: ((value: NetworkReport) => void) | null = null;
   const store: AppStore = memoryStore();
+  const files = createFakeFiles();
+  // What the store still does after an action (a picked picture copied into place) ends here.
+  let settle: () => void = () => undefined;
+  let settled = Promise.resolve();
   const controller = new HouseholdController({
     prefs: createFakePrefs(),
     secureStore: createFakeSecureStore(),
     openSocket: relay.opener(device),
+    openBlobs: relay.blobOpener(device),
+    pictureFiles: createPictureFiles(files, {
+      async shrinkToWidth(uri, width) {
+        files.put(uri, `${width} wide: ${new TextDecoder().decode(await files.readFile(uri))}`);
+      },
+    }),
+    settled: () => settled,
     server: () => 'https://plim.test',
     save: () => undefined,
     watchNetwork: (listener) => {
@@ -27,6 +40,14 @@ function phone(relay: FakeRelay, device: string) {
   return {
     store,
     controller,
+    files,
+    /** Holds the store's after-work back until the returned function is called. */
+    holdStoreWork: () => {
+      settled = new Promise((resolve) => {
+        settle = resolve;
+      });
+      return () => settle();
+    },
     network: (value: NetworkReport) => report?.(value),
     names: () => store.getState().items.map((item) => item.name),
     state: () => controller.view().status.state,
@@ -103,6 +124,26 @@ describe('the household of the app', () => {
     expect(b.names()).toEqual(['Milk']);
     await until('A synced again', () => a.state() === 'synced');
     expect(a.names()).toEqual(['Milk']);
+  });
+
+  test('a picked photo is sent from where the store keeps it, once it is there', async () => {
+    const { relay, a, b } = await pair();
+    const kept = 'file:///fake/Documents/tomato.jpg';
+    const release = a.holdStoreWork();
+    a.store.dispatch(AddItemAction('Tomatoes', null, null, 'file:///cache/picked.jpg', 'fridge'));
+    // The store's persistence copies the picked photo into the documents folder, in place.
+    a.files.put(kept, 'red');
+    const tomatoes = a.store.getState().items[0];
+    tomatoes.imageUri = kept;
+    release();
+    const shown = () => b.store.getState().items.find((item) => item.name === 'Tomatoes');
+    await until('B shows the photo', () => (shown()?.imageUri ?? '').startsWith('file:'));
+    const bytes = await b.files.readFile(shown()?.imageUri ?? '');
+    expect(new TextDecoder().decode(bytes)).toBe('640 wide: red');
+    // Edited again, the photo is not sent again.
+    a.store.dispatch(UpdateItemAction(tomatoes.copyWith({ category: 'pantry' })));
+    await until('B has the edit', () => shown()?.category === 'pantry');
+    expect([...relay.blobs.values()].map((pictures) => pictures.size)).toEqual([1]);
   });
 
   test.each([

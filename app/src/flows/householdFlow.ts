@@ -1,6 +1,8 @@
 import { v4 as uuidV4 } from 'uuid';
 
 import { settings } from '@/config/settings';
+import { files as platformFiles } from '@/platform/files';
+import { imageCodec } from '@/platform/imageCodec';
 import { network } from '@/platform/network';
 import type { NetworkReport } from '@/platform/network/types';
 import { prefs as platformPrefs } from '@/platform/prefs';
@@ -9,10 +11,12 @@ import { secureStore as platformSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { AppStore } from '@/state/appStore';
 import { platformPersistence } from '@/state/appStore';
+import { httpBlobs, type OpenBlobs } from '@/sync/blobStore';
 import { createHouseholdSecret } from '@/sync/householdKeys';
 import { createHouseholdStorage, type HouseholdStorage } from '@/sync/householdStorage';
 import { HouseholdSync, type HouseholdSyncDeps } from '@/sync/HouseholdSync';
 import { inviteLink, readInvite, type Invite } from '@/sync/invite';
+import { createPictureFiles, type PictureFiles } from '@/sync/pictureFiles';
 import type { OpenSocket, SyncStatus } from '@/sync/SyncClient';
 import { webSocketOpener } from '@/sync/webSocketOpener';
 
@@ -27,6 +31,10 @@ export interface HouseholdDeps {
   prefs: Prefs;
   secureStore: SecureStore;
   openSocket: OpenSocket;
+  openBlobs: OpenBlobs;
+  pictureFiles: PictureFiles;
+  /** Resolves once the store's own work after the actions so far is done (pictures copied). */
+  settled(): Promise<void>;
   /** The server's origin the household lives on ("https://plim.example"). */
   server(): string;
   /** Writes the state document (a reorder of the lists is no edit the persistence saves). */
@@ -92,6 +100,9 @@ export class HouseholdController {
       },
       storage: this.storage,
       openSocket: this.deps.openSocket,
+      openBlobs: this.deps.openBlobs,
+      pictureFiles: this.deps.pictureFiles,
+      settled: () => this.deps.settled(),
       newId: () => uuidV4(),
       onStatus: () => this.changed(),
     };
@@ -166,7 +177,7 @@ export class HouseholdController {
     const sync = this.sync;
     const store = this.store;
     if (!sync || !store) return 'offline';
-    if (sync.status.state !== 'synced') return 'offline';
+    if (!sync.inStep) return 'offline';
     this.detach();
     await sync.close();
     this.create(store);
@@ -179,6 +190,9 @@ export const household = new HouseholdController({
   prefs: platformPrefs,
   secureStore: platformSecureStore,
   openSocket: webSocketOpener,
+  openBlobs: httpBlobs((input, init) => fetch(input, init)),
+  pictureFiles: createPictureFiles(platformFiles, imageCodec),
+  settled: () => platformPersistence.whenIdle(),
   server: () => serverOrigin(settings.apiBaseUrl),
   save: (store) => void platformPersistence.saveToPrefs(store.getState()),
   watchNetwork: (listener) => network.subscribe(listener),

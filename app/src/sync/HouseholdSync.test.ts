@@ -1,6 +1,8 @@
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
+import { createFakeFiles, type FakeFiles } from '@/platform/files/fake';
+import type { ImageCodec } from '@/platform/imageCodec/types';
 import { createFakePrefs, type FakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import {
@@ -23,8 +25,28 @@ import { createHouseholdSecret } from './householdKeys';
 import { createHouseholdStorage, type HouseholdStorage } from './householdStorage';
 import { HouseholdSync, type HouseholdSyncDeps, type StoreLink } from './HouseholdSync';
 import type { Invite } from './invite';
+import { createPictureFiles, SHARED_PICTURE_QUALITY, SHARED_PICTURE_WIDTH } from './pictureFiles';
 
 let ids = 0;
+
+/** What the shrink makes of a picture: stands in for the JPEG a phone's codec would encode. */
+function shrunk(bytes: Uint8Array, width: number, quality: number): Uint8Array {
+  const head = new TextEncoder().encode(`jpeg ${width} ${quality}:`);
+  return new Uint8Array([...head, ...bytes.slice(0, 16)]);
+}
+
+/** A codec shrinking in place, as the platform's does, over the phone's files. */
+function shrinkingCodec(files: FakeFiles): Pick<ImageCodec, 'shrinkToWidth'> {
+  return {
+    async shrinkToWidth(uri, width, quality) {
+      files.put(uri, shrunk(await files.readFile(uri), width, quality));
+    },
+  };
+}
+
+/** A photo as a camera leaves it: a JPEG, starting with its SOI marker. */
+const photo = (seed: number) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 40 }, (_, at) => at * seed)]);
 
 /** A phone: the real reducers, a household when it has one, and its own storage. */
 class Phone {
@@ -32,6 +54,7 @@ class Phone {
   sync: HouseholdSync | null = null;
   readonly dispatched: AppAction[] = [];
   readonly prefs: FakePrefs = createFakePrefs();
+  readonly files: FakeFiles = createFakeFiles();
   readonly storage: HouseholdStorage;
   saves = 0;
 
@@ -55,6 +78,8 @@ class Phone {
       store: this.link,
       storage: this.storage,
       openSocket: this.relay.opener(this.device),
+      openBlobs: this.relay.blobOpener(this.device),
+      pictureFiles: createPictureFiles(this.files, shrinkingCodec(this.files)),
       newId: () => `update-${(ids += 1)}`,
       reconnectDelaysMs: [0],
     };
@@ -89,6 +114,11 @@ class Phone {
     const found = this.state.items.find((item) => item.name === name);
     if (!found) throw new Error(`${this.device} has no item ${name}`);
     return found;
+  }
+
+  /** The picture the item shows; '' while the phone has no such item. */
+  imageOf(name: string): string {
+    return this.state.items.find((item) => item.name === name)?.imageUri ?? '';
   }
 
   entry(name: string): ShoppingItem {
@@ -329,16 +359,76 @@ describe('a household of phones', () => {
     expect(c.rows()).toEqual(a.rows());
   });
 
-  test('a picture on the phone stays there; a product picture travels', async () => {
-    const { a, b } = await household();
-    a.dispatch(AddItemAction('Jam', null, null, 'file:///photos/jam.jpg', 'pantry'));
+  test('a photo of one phone reaches the others shrunk, as a file of their own; a product picture as its address', async () => {
+    const { relay, a, b, invite } = await household();
+    const jam = 'file:///fake/Documents/jam.jpg';
+    a.files.put(jam, photo(3));
+    a.dispatch(AddItemAction('Jam', null, null, jam, 'pantry'));
     a.dispatch(AddItemAction('Soup', null, null, 'https://images.test/soup.png', 'pantry'));
-    await until('B has both', () => b.state.items.length === 6);
-    expect(b.item('Jam').imageUri).toBe('');
+    await until('B shows its copy of Jam', () => b.imageOf('Jam').startsWith('file:'));
+    const copy = b.item('Jam').imageUri;
+    expect(await b.files.readFile(copy)).toEqual(
+      shrunk(photo(3), SHARED_PICTURE_WIDTH, SHARED_PICTURE_QUALITY),
+    );
     expect(b.item('Soup').imageUri).toBe('https://images.test/soup.png');
+    // A keeps its own, full picture.
+    expect(a.item('Jam').imageUri).toBe(jam);
+    expect(await a.files.readFile(jam)).toEqual(photo(3));
+    // The server holds one sealed picture, nothing of the photo in it.
+    const [sealed, ...more] = [...(relay.blobs.get(invite.householdId)?.values() ?? [])];
+    expect(more).toEqual([]);
+    expect([...sealed.slice(0, 2)]).not.toEqual([0xff, 0xd8]);
+    expect(Buffer.from(sealed).includes(Buffer.from(photo(3).slice(4, 20)))).toBe(false);
+
+    // An edit elsewhere keeps each phone's own file, and sends no picture again.
     b.edit('Jam', { quantity: '2 jars' });
     await until('A has the quantity', () => a.item('Jam').quantity === '2 jars');
-    expect(a.item('Jam').imageUri).toBe('file:///photos/jam.jpg');
+    await synced(a, b);
+    expect(a.item('Jam').imageUri).toBe(jam);
+    expect(b.item('Jam').imageUri).toBe(copy);
+    expect(relay.blobs.get(invite.householdId)?.size).toBe(1);
+
+    // A late joiner fetches it too.
+    const c = new Phone(relay, 'C');
+    c.join(invite);
+    await until('C shows Jam', () => c.imageOf('Jam').startsWith('file:'));
+    expect(await c.files.readFile(c.item('Jam').imageUri)).toEqual(await b.files.readFile(copy));
+
+    // A new picture replaces the old one everywhere; taking it off takes it off everywhere.
+    const jar = 'file:///fake/Documents/jar.jpg';
+    a.files.put(jar, photo(5));
+    a.dispatch(UpdateItemAction(a.item('Jam').copyWith({ imageUri: jar })));
+    await until('B shows the new one', () => b.imageOf('Jam') !== copy);
+    expect(await b.files.readFile(b.item('Jam').imageUri)).toEqual(
+      shrunk(photo(5), SHARED_PICTURE_WIDTH, SHARED_PICTURE_QUALITY),
+    );
+    b.dispatch(UpdateItemAction(b.item('Jam').copyWith({ imageUri: '' })));
+    await until('A lost the picture', () => a.item('Jam').imageUri === '');
+  });
+
+  test('a photo taken offline goes out once the phone is back; one too large is refused with its reason', async () => {
+    const { relay, a, b } = await household();
+    relay.setOnline('A', false);
+    await until('A offline', () => a.state_ === 'offline');
+    const pear = 'file:///fake/Documents/pear.jpg';
+    a.files.put(pear, photo(7));
+    a.dispatch(AddItemAction('Pear', null, null, pear, 'fridge'));
+    relay.setOnline('A', true);
+    await until('B shows Pear', () => b.imageOf('Pear').startsWith('file:'));
+    expect(await b.files.readFile(b.item('Pear').imageUri)).toEqual(
+      shrunk(photo(7), SHARED_PICTURE_WIDTH, SHARED_PICTURE_QUALITY),
+    );
+
+    relay.maxBlobBytes = 16;
+    const fig = 'file:///fake/Documents/fig.jpg';
+    a.files.put(fig, photo(9));
+    a.dispatch(AddItemAction('Fig', null, null, fig, 'fridge'));
+    await until('A says so', () => a.state_ === 'error');
+    expect(a.sync?.status.reason).toBe(
+      'A picture could not be sent to the household: The picture is too large',
+    );
+    await until('B has Fig, without a picture', () => b.names().items.includes('Fig'));
+    expect(b.item('Fig').imageUri).toBe('');
   });
 
   test('a wrong key is refused with its reason and not tried again', async () => {

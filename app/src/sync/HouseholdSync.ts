@@ -3,11 +3,22 @@ import * as Y from 'yjs';
 import type { AppAction } from '@/state/actions';
 
 import { decodeBase64Url, encodeBase64Url } from './base64url';
-import { readItems, readShopItems, type Lists } from './householdDoc';
+import type { OpenBlobs } from './blobStore';
+import {
+  indexOfId,
+  list,
+  readItems,
+  readPictureIds,
+  readShopItems,
+  writeChangedFields,
+  type Lists,
+} from './householdDoc';
+import { HouseholdPictures } from './HouseholdPictures';
 import { householdKeys, type HouseholdKeys } from './householdKeys';
 import type { HouseholdStorage, StoredHousehold } from './householdStorage';
 import type { Invite } from './invite';
-import { mergeLists, recordLocalAction } from './recordLocalAction';
+import type { PictureFiles } from './pictureFiles';
+import { LOCAL, mergeLists, recordLocalAction } from './recordLocalAction';
 import { orderActions, remoteActions } from './remoteActions';
 import { open, seal } from './seal';
 import { SyncClient, type OpenSocket, type SyncCursor, type SyncStatus } from './SyncClient';
@@ -25,6 +36,10 @@ export interface HouseholdSyncDeps {
   store: StoreLink;
   storage: HouseholdStorage;
   openSocket: OpenSocket;
+  openBlobs: OpenBlobs;
+  pictureFiles: PictureFiles;
+  /** Resolves once the store's own work after an action is done (a picture copied in place). */
+  settled?(): Promise<void>;
   newId(): string;
   onStatus?(status: SyncStatus): void;
   reconnectDelaysMs?: readonly number[];
@@ -48,11 +63,34 @@ export class HouseholdSync {
   private readonly client: SyncClient;
   private household: StoredHousehold;
   private applyingRemote = false;
+  private readonly pictures: HouseholdPictures;
+  private pictureProblem: string | null = null;
 
   private constructor(deps: HouseholdSyncDeps, household: StoredHousehold) {
     this.deps = deps;
     this.household = household;
     this.keys = householdKeys(household.invite);
+    const { invite } = household;
+    this.pictures = new HouseholdPictures({
+      blobs: deps.openBlobs(invite.server, invite.householdId, this.keys.memberToken),
+      files: deps.pictureFiles,
+      sealKey: this.keys.sealKey,
+      householdId: invite.householdId,
+      shared: household.pictures,
+      saveShared: (pictures) => {
+        this.household = { ...this.household, pictures };
+        this.persist();
+      },
+      uploaded: (path, pictureId) => this.nameUploaded(path, pictureId),
+      arrived: () => {
+        if (!this.household.mergePending) this.reconcileStore();
+      },
+      problem: (reason) => {
+        if (reason === this.pictureProblem) return;
+        this.pictureProblem = reason;
+        deps.onStatus?.(this.status);
+      },
+    });
     if (household.doc !== '') {
       const state = decodeBase64Url(household.doc);
       if (state === null) throw new Error('The saved household document is damaged');
@@ -73,7 +111,11 @@ export class HouseholdSync {
         this.household = { ...this.household, cursor };
         this.persist();
       },
-      onReady: () => this.mergeIfPending(),
+      onReady: () => {
+        this.mergeIfPending();
+        this.pictures.fetchMissing(readPictureIds(this.doc).values());
+        this.sendNewPictures();
+      },
       onStatus: (status) => deps.onStatus?.(status),
     });
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
@@ -95,8 +137,9 @@ export class HouseholdSync {
       cursor: FRESH_CURSOR,
       doc: '',
       mergePending: false,
+      pictures: {},
     });
-    mergeLists(sync.doc, deps.store.lists());
+    mergeLists(sync.doc, deps.store.lists(), sync.pictures.idOf);
     sync.reconcileStore();
     return sync;
   }
@@ -107,7 +150,14 @@ export class HouseholdSync {
    */
   static join(deps: HouseholdSyncDeps, invite: Invite, device: string): HouseholdSync {
     const cursor: SyncCursor = { ...FRESH_CURSOR, known: true };
-    return new HouseholdSync(deps, { invite, device, cursor, doc: '', mergePending: true });
+    return new HouseholdSync(deps, {
+      invite,
+      device,
+      cursor,
+      doc: '',
+      mergePending: true,
+      pictures: {},
+    });
   }
 
   /** The household this phone was in when it last ran, or null when it is in none. */
@@ -124,8 +174,18 @@ export class HouseholdSync {
     return this.household.invite;
   }
 
+  /** The channel's status; a picture that could not be shared shows as an error while online. */
   get status(): SyncStatus {
-    return this.client.currentStatus;
+    const status = this.client.currentStatus;
+    const online = status.state === 'synced' || status.state === 'syncing';
+    return online && this.pictureProblem !== null
+      ? { ...status, state: 'error', reason: this.pictureProblem }
+      : status;
+  }
+
+  /** Connected and caught up, whatever became of the pictures. */
+  get inStep(): boolean {
+    return this.client.currentStatus.state === 'synced';
   }
 
   start(): void {
@@ -144,17 +204,44 @@ export class HouseholdSync {
   recordLocal(action: AppAction, before: Lists, after: Lists): void {
     // Before a joining phone's merge its lists are merged whole, edits included.
     if (this.applyingRemote || this.household.mergePending) return;
-    recordLocalAction(this.doc, action, before, after);
+    recordLocalAction(this.doc, action, before, after, this.pictures.idOf);
+    this.sendNewPictures();
+  }
+
+  /** Sends the photos of this phone that the household lacks, once the store has put them in place. */
+  private sendNewPictures(): void {
+    if (this.household.mergePending) return;
+    const settled = this.deps.settled?.() ?? Promise.resolve();
+    settled
+      .then(() => this.pictures.sendNew(this.deps.store.lists().items))
+      .catch((error: unknown) => {
+        this.pictureProblem = `Pictures could not be sent: ${String(error)}`;
+        this.deps.onStatus?.(this.status);
+      });
+  }
+
+  /** Names the household's copy of a photo in the entries of the items that still show it. */
+  private nameUploaded(path: string, pictureId: string): void {
+    const entries = list(this.doc, 'items');
+    this.doc.transact(() => {
+      for (const item of this.deps.store.lists().items) {
+        if (item.imageUri !== path || item.id === null) continue;
+        const at = indexOfId(entries, item.id);
+        if (at !== -1) writeChangedFields(entries.get(at), { picture: pictureId });
+      }
+    }, LOCAL);
   }
 
   /** Leaves the household; the lists stay on this phone as they are now. */
   async leave(): Promise<void> {
+    this.pictures.stop();
     this.client.farewell('leave');
     await this.deps.storage.clear();
   }
 
   /** Closes the household for every member (before making a new one under a new key). */
   async close(): Promise<void> {
+    this.pictures.stop();
     this.client.farewell('close');
     await this.deps.storage.clear();
   }
@@ -178,14 +265,25 @@ export class HouseholdSync {
   private mergeIfPending(): void {
     if (!this.household.mergePending) return;
     this.household = { ...this.household, mergePending: false };
-    mergeLists(this.doc, this.deps.store.lists());
+    mergeLists(this.doc, this.deps.store.lists(), this.pictures.idOf);
     this.reconcileStore();
   }
 
   /** Brings the store's lists to the document's through the store's own actions. */
   private reconcileStore(): void {
-    const wanted: Lists = { items: readItems(this.doc), shopItems: readShopItems(this.doc) };
     const { store } = this.deps;
+    const shown = new Map(store.lists().items.map((item) => [item.id, item.imageUri]));
+    const pictureIds = readPictureIds(this.doc);
+    const items = readItems(this.doc).map((item) => {
+      const id = item.id ?? '';
+      const imageUri = this.pictures.resolve(
+        item.imageUri,
+        pictureIds.get(id) ?? '',
+        shown.get(item.id) ?? '',
+      );
+      return imageUri === item.imageUri ? item : item.copyWith({ imageUri });
+    });
+    const wanted: Lists = { items, shopItems: readShopItems(this.doc) };
     this.applyingRemote = true;
     try {
       for (const action of remoteActions(store.lists(), wanted)) store.dispatch(action);

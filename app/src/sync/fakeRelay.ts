@@ -1,5 +1,6 @@
 // Test helper, never imported by app code: the household channel's server side in memory,
 // keeping to the same messages as the real one, with a switch per phone to cut its network.
+import { BlobRefused, blobIdOf, type OpenBlobs } from './blobStore';
 import type { ClientMessage, ServerMessage } from './protocol';
 import type { OpenSocket, SocketHandlers } from './SyncClient';
 
@@ -21,6 +22,10 @@ export class FakeRelay {
   readonly updates = new Map<string, Stored[]>();
   readonly tokens = new Map<string, string>();
   readonly closed = new Set<string>();
+  /** Sealed pictures by household, then id. */
+  readonly blobs = new Map<string, Map<string, Uint8Array>>();
+  /** Largest sealed picture taken. */
+  maxBlobBytes = 256 * 1024;
   /** Every message the relay sent, by device. */
   readonly sent = new Map<string, ServerMessage[]>();
   private readonly connections = new Set<Connection>();
@@ -42,6 +47,36 @@ export class FakeRelay {
           if (connection.open) queueMicrotask(() => this.receive(connection, text));
         },
         close: () => this.drop(connection, 1000),
+      };
+    };
+  }
+
+  /** The pictures of a household as the phone of `device` reaches them. */
+  blobOpener(device: string): OpenBlobs {
+    return (_server, household, token) => {
+      const admitted = () => {
+        if (this.offline.has(device)) throw new TypeError('Network request failed');
+        if (this.closed.has(household)) throw new BlobRefused('This household was closed');
+        if (this.tokens.get(household) !== token) throw new BlobRefused('Wrong household key');
+        let kept = this.blobs.get(household);
+        if (kept === undefined) {
+          kept = new Map();
+          this.blobs.set(household, kept);
+        }
+        return kept;
+      };
+      return {
+        put: async (id, sealed) => {
+          const kept = admitted();
+          if (sealed.length > this.maxBlobBytes) throw new BlobRefused('The picture is too large');
+          if (blobIdOf(sealed) !== id) throw new BlobRefused('The picture does not match its id');
+          kept.set(id, sealed);
+        },
+        get: async (id) => {
+          const sealed = admitted().get(id);
+          if (sealed === undefined) throw new BlobRefused('No such picture');
+          return sealed;
+        },
       };
     };
   }

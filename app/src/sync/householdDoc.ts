@@ -2,6 +2,7 @@ import * as Y from 'yjs';
 
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
+import { isWebAddress } from '@/models/pictureSource';
 import { ShoppingItem } from '@/models/ShoppingItem';
 
 /**
@@ -16,7 +17,14 @@ export type FieldValue = string | boolean | null;
 export type Entry = Y.Map<FieldValue>;
 export type ListName = 'items' | 'shopItems';
 
-export const ITEM_FIELDS = ['name', 'quantity', 'expiry', 'imageUri', 'category'] as const;
+export const ITEM_FIELDS = [
+  'name',
+  'quantity',
+  'expiry',
+  'imageUri',
+  'category',
+  'picture',
+] as const;
 export const SHOPPING_FIELDS = ['name', 'quantity', 'isChecked'] as const;
 
 export type ItemFieldName = (typeof ITEM_FIELDS)[number];
@@ -32,19 +40,33 @@ export function list(doc: Y.Doc, name: ListName): Y.Array<Entry> {
   return doc.getArray<Entry>(name);
 }
 
-/** A picture only travels as a web address: a file on this phone means nothing on another. */
+/**
+ * A web address travels as it is; a file on this phone means nothing on another, so the
+ * document keeps no file path: a photo of the phone's own travels as a sealed picture instead,
+ * named in the entry's `picture` field.
+ */
 export function sharedImage(imageUri: string): string {
-  return imageUri.startsWith('https://') || imageUri.startsWith('http://') ? imageUri : '';
+  return isWebAddress(imageUri) ? imageUri : '';
 }
 
+/** The id of the household's copy of a picture file of this phone; '' when it has none (yet). */
+export type PictureIdOf = (path: string) => string;
+
+const noPictures: PictureIdOf = () => '';
+
 /** The fields of an item as the document keeps them. */
-export function itemFields(item: Item): Record<ItemFieldName, FieldValue> {
+export function itemFields(
+  item: Item,
+  pictureIdOf: PictureIdOf = noPictures,
+): Record<ItemFieldName, FieldValue> {
+  const local = item.imageUri !== '' && !isWebAddress(item.imageUri);
   return {
     name: item.name,
     quantity: item.quantity,
     expiry: item.expiry === null ? null : item.expiry.toString(),
     imageUri: sharedImage(item.imageUri),
     category: item.category,
+    picture: local ? pictureIdOf(item.imageUri) : '',
   };
 }
 
@@ -120,6 +142,17 @@ export function readItems(doc: Y.Doc): Item[] {
         category: text(entry, 'category'),
       }),
   );
+}
+
+/** The household picture of each item that has one, by item id. */
+export function readPictureIds(doc: Y.Doc): Map<string, string> {
+  const ids = new Map<string, string>();
+  for (const entry of entriesOnce(list(doc, 'items'))) {
+    const id = text(entry, 'id');
+    const picture = text(entry, 'picture');
+    if (id !== null && picture !== null && picture !== '') ids.set(id, picture);
+  }
+  return ids;
 }
 
 export function readShopItems(doc: Y.Doc): ShoppingItem[] {

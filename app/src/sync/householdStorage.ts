@@ -3,6 +3,7 @@ import type { SecureStore } from '@/platform/secureStore/types';
 
 import { decodeBase64Url, encodeBase64Url } from './base64url';
 import { isHouseholdId, KEY_BYTES } from './householdKeys';
+import type { SharedPictures } from './HouseholdPictures';
 import type { Invite } from './invite';
 import type { SyncCursor } from './SyncClient';
 
@@ -20,6 +21,8 @@ export interface StoredHousehold {
   doc: string;
   /** This phone's lists still wait to be merged into the household's (it joined offline). */
   mergePending: boolean;
+  /** This phone's picture files the household has, with the id of each one's sealed copy. */
+  pictures: SharedPictures;
 }
 
 interface PrefsRecord {
@@ -29,6 +32,7 @@ interface PrefsRecord {
   cursor: SyncCursor;
   doc: string;
   mergePending: boolean;
+  pictures: SharedPictures;
 }
 
 export interface HouseholdStorage {
@@ -55,6 +59,15 @@ function isCursor(value: unknown): value is SyncCursor {
   );
 }
 
+function isPictures(value: unknown): value is SharedPictures {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((id) => typeof id === 'string')
+  );
+}
+
 function readRecord(text: string): PrefsRecord | null {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) return null;
@@ -76,6 +89,8 @@ function readRecord(text: string): PrefsRecord | null {
     cursor: r.cursor,
     doc: r.doc,
     mergePending: r.mergePending,
+    // Saved before pictures travelled: none shared yet.
+    pictures: isPictures(r.pictures) ? r.pictures : {},
   };
 }
 
@@ -92,6 +107,7 @@ export function createHouseholdStorage(prefs: Prefs, secureStore: SecureStore): 
       cursor: household.cursor,
       doc: household.doc,
       mergePending: household.mergePending,
+      pictures: household.pictures,
     };
     const key = JSON.stringify({
       householdId: invite.householdId,
@@ -134,6 +150,7 @@ export function createHouseholdStorage(prefs: Prefs, secureStore: SecureStore): 
         cursor: record.cursor,
         doc: record.doc,
         mergePending: record.mergePending,
+        pictures: record.pictures,
       };
     },
     save(household) {

@@ -1,6 +1,7 @@
 import { v1 as uuidV1 } from 'uuid';
 import type * as Y from 'yjs';
 
+import type { Item } from '@/models/Item';
 import type { AppAction } from '@/state/actions';
 
 import {
@@ -13,6 +14,7 @@ import {
   type FieldValue,
   type ListName,
   type Lists,
+  type PictureIdOf,
 } from './householdDoc';
 
 function insertFirst(doc: Y.Doc, name: ListName, id: string, fields: Record<string, FieldValue>) {
@@ -45,16 +47,23 @@ function remove(doc: Y.Doc, name: ListName, id: string | null) {
  * so a removal counts only when that record was in the list. Loads are not edits: a list read
  * back from this phone's own storage must not overwrite what the household has since.
  */
-export function recordLocalAction(doc: Y.Doc, action: AppAction, before: Lists, after: Lists) {
+export function recordLocalAction(
+  doc: Y.Doc,
+  action: AppAction,
+  before: Lists,
+  after: Lists,
+  pictureIdOf?: PictureIdOf,
+) {
+  const fieldsOf = (item: Item) => itemFields(item, pictureIdOf);
   doc.transact(() => {
     switch (action.type) {
       case 'AddItemAction': {
         const added = after.items[0];
-        if (added?.id === action.id) insertFirst(doc, 'items', action.id, itemFields(added));
+        if (added?.id === action.id) insertFirst(doc, 'items', action.id, fieldsOf(added));
         return;
       }
       case 'UpdateItemAction':
-        update(doc, 'items', action.item.id, itemFields(action.item));
+        update(doc, 'items', action.item.id, fieldsOf(action.item));
         return;
       case 'RemoveItemAction':
         if (before.items.includes(action.item)) remove(doc, 'items', action.item.id);
@@ -78,7 +87,7 @@ export function recordLocalAction(doc: Y.Doc, action: AppAction, before: Lists, 
         // Any other action that puts new lists in place (an import, an undo) is recorded as
         // the difference it made, so that no future kind of change stays on this phone alone.
         if (before.items !== after.items)
-          recordDifference(doc, 'items', before.items, after.items, itemFields);
+          recordDifference(doc, 'items', before.items, after.items, fieldsOf);
         if (before.shopItems !== after.shopItems)
           recordDifference(doc, 'shopItems', before.shopItems, after.shopItems, shoppingFields);
         return;
@@ -136,12 +145,14 @@ export const LOCAL = Symbol('this phone');
  * holds (a member who left and comes back) are kept as the household has them, the others are
  * added after the household's, in this phone's order. An entry without an id gets one.
  */
-export function mergeLists(doc: Y.Doc, lists: Lists): void {
+export function mergeLists(doc: Y.Doc, lists: Lists, pictureIdOf?: PictureIdOf): void {
   doc.transact(() => {
     const items = list(doc, 'items');
     const known = new Set(items.map((entry) => entry.get('id')));
     const newItems = lists.items.filter((item) => item.id === null || !known.has(item.id));
-    items.push(newItems.map((item) => newEntry(item.id ?? uuidV1(), itemFields(item))));
+    items.push(
+      newItems.map((item) => newEntry(item.id ?? uuidV1(), itemFields(item, pictureIdOf))),
+    );
     const shopItems = list(doc, 'shopItems');
     const knownShop = new Set(shopItems.map((entry) => entry.get('id')));
     const newShop = lists.shopItems.filter((e) => e.id === null || !knownShop.has(e.id));

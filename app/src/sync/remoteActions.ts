@@ -12,13 +12,7 @@ import {
   type AppAction,
 } from '@/state/actions';
 
-import {
-  itemFields,
-  sharedImage,
-  shoppingFields,
-  type FieldValue,
-  type Lists,
-} from './householdDoc';
+import { itemFields, shoppingFields, type FieldValue, type Lists } from './householdDoc';
 
 function sameFields(a: Record<string, FieldValue>, b: Record<string, FieldValue>): boolean {
   return Object.keys(a).every((key) => a[key] === b[key]);
@@ -26,8 +20,6 @@ function sameFields(a: Record<string, FieldValue>, b: Record<string, FieldValue>
 
 interface ListCodec<T extends { id: string | null }> {
   fields(record: T): Record<string, FieldValue>;
-  /** The record as the household has it, keeping what only this phone holds. */
-  merged(local: T, remote: T): T;
   /** Adds the record at the front; an add cannot set every field, so more actions may follow. */
   add(record: T & { id: string }): AppAction[];
   update(record: T): AppAction;
@@ -52,8 +44,7 @@ function reconcile<T extends { id: string | null }>(
   for (const remote of wanted) {
     const local = remote.id === null ? undefined : kept.get(remote.id);
     if (local === undefined || sameFields(codec.fields(local), codec.fields(remote))) continue;
-    const next = codec.merged(local, remote);
-    actions.push(codec.update(next));
+    actions.push(codec.update(remote));
   }
   // New entries go in from the last to the first, each at the front, as an add puts them.
   const added = wanted.filter((record) => record.id !== null && !kept.has(record.id));
@@ -79,14 +70,9 @@ function reordered<T extends { id: string | null }>(
 }
 
 const itemCodec: ListCodec<Item> = {
-  fields: itemFields,
-  merged(local, remote) {
-    // The document holds no picture that is a file of this phone; keep the phone's own.
-    if (remote.imageUri === '' && local.imageUri !== '' && sharedImage(local.imageUri) === '') {
-      remote.imageUri = local.imageUri;
-    }
-    return remote;
-  },
+  // The wanted items carry this phone's own picture paths (the household's pictures already
+  // resolved to their copies here), so a path that changed is a change.
+  fields: (item) => ({ ...itemFields(item), imageUri: item.imageUri }),
   add: (item) => [
     {
       ...AddItemAction(item.name, item.quantity, item.expiry, item.imageUri, item.category),
@@ -99,7 +85,6 @@ const itemCodec: ListCodec<Item> = {
 
 const shoppingCodec: ListCodec<ShoppingItem> = {
   fields: shoppingFields,
-  merged: (_local, remote) => remote,
   add: (entry) => {
     const add = { ...AddShoppingAction(entry.name, entry.quantity), id: entry.id };
     // A new entry starts unticked; one ticked on another phone since needs the tick as well.

@@ -3,7 +3,7 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** What a sealed message carries; part of what the tag covers, so one cannot pass for another. */
-export type SealedKind = 'update' | 'snapshot' | 'member';
+export type SealedKind = 'update' | 'snapshot' | 'member' | 'picture';
 
 const VERSION = 1;
 const NONCE_BYTES = 24;

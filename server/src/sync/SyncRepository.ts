@@ -22,6 +22,9 @@ export type Appended =
   | { kind: 'full' }
   | { kind: 'closed' };
 
+/** What became of a sealed picture sent to be kept. */
+export type BlobStored = 'stored' | 'full' | 'closed';
+
 export interface StoredUpdate {
   seq: number;
   client_id: string;
@@ -206,7 +209,13 @@ export class SyncRepository {
           .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
           .where('household_id', '=', householdId)
           .executeTakeFirstOrThrow();
-        const total = Number(rest.bytes) + data.length;
+        const pictures = await trx
+          .selectFrom('sync_blobs')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
+          .where('household_id', '=', householdId)
+          .executeTakeFirstOrThrow();
+        // Pictures stay when the history is folded: they still count against the household.
+        const total = Number(rest.bytes) + Number(pictures.bytes) + data.length;
         if (total > this.limits.maxHouseholdBytes) {
           // Throwing undoes the deletion: the history stays as it was.
           throw new SnapshotTooLarge();
@@ -238,6 +247,65 @@ export class SyncRepository {
         if (error instanceof SnapshotTooLarge) return false;
         throw error;
       });
+  }
+
+  /**
+   * Keeps a sealed picture under its id (the hash of its bytes, so the same bytes sent again
+   * are stored once), counted in the household's storage like its updates.
+   */
+  async putBlob(householdId: string, id: string, data: Buffer): Promise<BlobStored> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const known = await trx
+          .selectFrom('sync_blobs')
+          .select('id')
+          .where('household_id', '=', householdId)
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (known) return 'stored';
+        const raised = await trx
+          .updateTable('sync_households')
+          .set({ stored_bytes: sql<number>`stored_bytes + ${data.length}` })
+          .where('id', '=', householdId)
+          .where('closed_at', 'is', null)
+          .where(sql<number>`stored_bytes + ${data.length}`, '<=', this.limits.maxHouseholdBytes)
+          .returning('stored_bytes')
+          .executeTakeFirst();
+        if (raised === undefined) {
+          const row = await trx
+            .selectFrom('sync_households')
+            .select('closed_at')
+            .where('id', '=', householdId)
+            .executeTakeFirst();
+          return row === undefined || row.closed_at !== null ? 'closed' : 'full';
+        }
+        await trx
+          .insertInto('sync_blobs')
+          .values({
+            household_id: householdId,
+            id,
+            data,
+            size: data.length,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        return 'stored';
+      });
+    } catch (error) {
+      // The same picture sent twice at once: the other request stored it.
+      if (isUniqueViolation(error)) return 'stored';
+      throw error;
+    }
+  }
+
+  async blob(householdId: string, id: string): Promise<Buffer | undefined> {
+    const row = await this.db
+      .selectFrom('sync_blobs')
+      .select('data')
+      .where('household_id', '=', householdId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.data;
   }
 
   /** Notes the phone as a member and gives the number of members. */
@@ -277,7 +345,12 @@ export class SyncRepository {
         .set({ closed_at: new Date().toISOString(), stored_bytes: 0 })
         .where('id', '=', householdId)
         .execute();
-      for (const table of ['sync_updates', 'sync_snapshots', 'sync_members'] as const) {
+      for (const table of [
+        'sync_updates',
+        'sync_snapshots',
+        'sync_members',
+        'sync_blobs',
+      ] as const) {
         await trx.deleteFrom(table).where('household_id', '=', householdId).execute();
       }
     });

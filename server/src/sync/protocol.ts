@@ -32,7 +32,9 @@ export const Close = {
   goingAway: 1001,
 } as const;
 
-const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+export const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+/** A picture's id: SHA-256 of its sealed bytes, URL-safe Base64. */
+export const BLOB_ID = /^[A-Za-z0-9_-]{43}$/;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 

@@ -31,6 +31,16 @@ export interface SyncSnapshotsTable {
   created_at: string;
 }
 
+export interface SyncBlobsTable {
+  household_id: string;
+  /** SHA-256 (URL-safe Base64) of the sealed bytes. */
+  id: string;
+  /** A picture sealed on the phone; opaque here. */
+  data: Buffer;
+  size: number;
+  created_at: string;
+}
+
 export interface SyncMembersTable {
   household_id: string;
   device_id: string;
@@ -44,4 +54,5 @@ export type SyncTables = {
   sync_updates: SyncUpdatesTable;
   sync_snapshots: SyncSnapshotsTable;
   sync_members: SyncMembersTable;
+  sync_blobs: SyncBlobsTable;
 };

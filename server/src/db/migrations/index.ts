@@ -8,6 +8,7 @@ import { recipes } from './0004_recipes.js';
 import { recipeTerms } from './0005_recipe_terms.js';
 import { householdSync } from './0006_household_sync.js';
 import { emailKeys } from './0007_email_keys.js';
+import { syncBlobs } from './0008_sync_blobs.js';
 
 /** Every migration by its numbered name; they run in name order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -19,5 +20,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0005_recipe_terms': recipeTerms(dialect),
     '0006_household_sync': householdSync(dialect),
     '0007_email_keys': emailKeys,
+    '0008_sync_blobs': syncBlobs(dialect),
   };
 }

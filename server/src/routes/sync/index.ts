@@ -1,16 +1,20 @@
+import { createHash } from 'node:crypto';
+
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { HttpError } from '../../lib/httpError.js';
 import { HouseholdHub, type Member } from '../../sync/HouseholdHub.js';
 import { createPgFanout, singleInstance, type Fanout } from '../../sync/pgFanout.js';
-import { Close, HOUSEHOLD_ID, parseClientMessage } from '../../sync/protocol.js';
+import { BLOB_ID, Close, HOUSEHOLD_ID, parseClientMessage, TOKEN } from '../../sync/protocol.js';
 import { SyncRepository } from '../../sync/SyncRepository.js';
 
 export interface SyncLimits {
   /** Largest frame a phone may send; a sealed update or snapshot must fit in one. */
   maxMessageBytes: number;
+  /** Largest sealed picture; counted in `maxHouseholdBytes` with the updates. */
+  maxBlobBytes: number;
   maxHouseholdBytes: number;
   compactAfterUpdates: number;
   updatesPerWindow: number;
@@ -24,6 +28,7 @@ export interface SyncLimits {
 
 export const defaultSyncLimits: SyncLimits = {
   maxMessageBytes: 512 * 1024,
+  maxBlobBytes: 256 * 1024,
   maxHouseholdBytes: 16 * 1024 * 1024,
   compactAfterUpdates: 200,
   updatesPerWindow: 300,
@@ -32,6 +37,11 @@ export const defaultSyncLimits: SyncLimits = {
   helloTimeoutMs: 10_000,
   pingMs: 30_000,
 };
+
+interface BlobParams {
+  householdId: string;
+  blobId: string;
+}
 
 export interface SyncRoutesOptions {
   limits?: Partial<SyncLimits>;
@@ -69,6 +79,67 @@ export default async function syncRoutes(
   fastify.addHook('onClose', async () => {
     await hub.drain();
     await fanout.close();
+  });
+
+  const tooLarge = `A picture may take at most ${Math.floor(limits.maxBlobBytes / 1024)} KB sealed`;
+
+  /** The household the request's member token opens; refused with its reason otherwise. */
+  async function memberOf(request: FastifyRequest<{ Params: BlobParams }>): Promise<string> {
+    const { householdId, blobId } = request.params;
+    if (!HOUSEHOLD_ID.test(householdId) || !BLOB_ID.test(blobId)) {
+      throw new HttpError(404, 'No such picture');
+    }
+    const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    if (!TOKEN.test(token)) throw new HttpError(401, 'A member token is needed');
+    const admission = await repository.admit(householdId, token, false);
+    if (admission.kind === 'unknown') throw new HttpError(404, 'Unknown household');
+    if (admission.kind === 'refused') throw new HttpError(401, 'Wrong household key');
+    if (admission.kind === 'closed') throw new HttpError(410, 'This household was closed');
+    return householdId;
+  }
+
+  // Pictures are their own requests rather than frames of the channel: a large body would hold
+  // back the small updates queued behind it on the one socket, and a phone fetches a picture
+  // when it needs one. The member token rides in a header, never in the address (access logs).
+  fastify.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: limits.maxBlobBytes * 4 },
+    (_request, body, done) => done(null, body),
+  );
+
+  // POST rather than PUT: the cross-origin rules allow browsers GET, HEAD and POST.
+  fastify.route<{ Params: BlobParams; Body: Buffer }>({
+    method: 'POST',
+    url: '/:householdId/blobs/:blobId',
+    bodyLimit: limits.maxBlobBytes * 4,
+    handler: async (request, reply) => {
+      const household = await memberOf(request);
+      const data = request.body;
+      if (!Buffer.isBuffer(data)) throw new HttpError(415, 'A picture is sent as bytes');
+      if (data.length > limits.maxBlobBytes) throw new HttpError(413, tooLarge);
+      const hash = createHash('sha256').update(data).digest('base64url');
+      if (hash !== request.params.blobId) {
+        throw new HttpError(400, 'The picture does not match its id');
+      }
+      const stored = await repository.putBlob(household, hash, data);
+      if (stored === 'full') throw new HttpError(507, 'The household storage is full');
+      if (stored === 'closed') throw new HttpError(410, 'This household was closed');
+      return reply.code(204).send();
+    },
+  });
+
+  fastify.route<{ Params: BlobParams }>({
+    method: 'GET',
+    url: '/:householdId/blobs/:blobId',
+    handler: async (request, reply) => {
+      const household = await memberOf(request);
+      const data = await repository.blob(household, request.params.blobId);
+      if (data === undefined) throw new HttpError(404, 'No such picture');
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('cache-control', 'private, no-store')
+        .send(data);
+    },
   });
 
   fastify.route<{ Params: { householdId: string } }>({
