@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/theme/icons';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '@/models/Item';
@@ -66,7 +66,8 @@ export interface InfoPanelProps {
 export function InfoPanel({ items }: InfoPanelProps) {
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
-  const counts = countByPriority(items);
+  // The page re-renders for many reasons besides a new list; a large stock is counted once per list.
+  const counts = useMemo(() => countByPriority(items), [items]);
   return (
     <View style={styles.panel}>
       <View

@@ -11,6 +11,8 @@ import { AddAuthDetials, AddCacheShoppingAction, AddItemAction } from '@/state/a
 import { renderShell, testStore } from '@/testing/shellTesting';
 
 import { HomePage } from './HomePage';
+import type * as setItemsModule from './setItems';
+import { splitItems } from './setItems';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -27,6 +29,10 @@ jest.mock('@/platform/browser', () => require('@/platform/browser/fake'));
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/platform/haptics', () => require('@/platform/haptics/fake'));
+jest.mock('./setItems', () => {
+  const actual = jest.requireActual<typeof setItemsModule>('./setItems');
+  return { ...actual, splitItems: jest.fn(actual.splitItems) };
+});
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 
@@ -173,4 +179,21 @@ test('coming back to the foreground sends a queued report again', async () => {
   await act(async () => undefined);
   await act(async () => comeBack());
   await waitFor(() => expect(pushShoppingItem).toHaveBeenCalledTimes(2));
+});
+
+test('the items are split again for a change of the state, not for a page or status change', async () => {
+  const store = await open();
+  const split = jest.mocked(splitItems);
+  split.mockClear();
+
+  await fireEvent.press(tab('Shopping List'));
+  await act(async () => network.report('none'));
+  expect(split).not.toHaveBeenCalled();
+
+  await act(async () => {
+    store.dispatch(AddItemAction('Milk', null, DateTime.local(2024, 5, 9), '', 'fridge'));
+  });
+  expect(split).toHaveBeenCalledTimes(1);
+  await fireEvent.press(tab('Expired'));
+  expect(within(screen.getByTestId('home-pager')).getByText('Milk')).toBeTruthy();
 });

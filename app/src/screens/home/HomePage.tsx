@@ -114,12 +114,16 @@ export function HomePage({ firstStart }: Props) {
     });
   }, [store, state, status, positionMap, sender, resumes]);
 
-  const { stock, expired } = splitItems(state.items);
+  // Split again on every change of the state and every return to the foreground (items may have
+  // expired meanwhile), but not when only the status, the position or the current page moved:
+  // a large stock would be split, sorted and counted again for each of them.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const { stock, expired } = useMemo(() => splitItems(state.items), [state, resumes]);
 
   // What has gone off goes in the waste journal, each item once, whatever happens to it next.
   useEffect(() => {
-    void recordExpired(splitItems(store.getState().items).expired);
-  }, [store, state, resumes]);
+    void recordExpired(expired);
+  }, [expired]);
 
   const select = (index: number) => {
     setCurrent(index);
