@@ -234,6 +234,9 @@ export function Stock({
     }
   };
 
+  // Only the empty page's place follows the page height: with rows, the page's first layout
+  // must not measure every row of a large stock again.
+  const emptyLength = displayed.length === 0 ? emptyHeight : 0;
   const lengths = useMemo(() => {
     const heightOf = (entry: Entry): number => {
       switch (entry.kind) {
@@ -244,7 +247,7 @@ export function Stock({
         case 'info':
           return INFO_HEIGHT;
         case 'empty':
-          return emptyHeight;
+          return emptyLength;
         case 'row':
           return STOCK_ROW_PITCH;
         case 'end':
@@ -252,7 +255,7 @@ export function Stock({
       }
     };
     return entries.map(heightOf);
-  }, [entries, emptyHeight, displayed.length]);
+  }, [entries, emptyLength, displayed.length]);
 
   return (
     <ListPage
