@@ -111,6 +111,7 @@ async function signedIn(
     baseURL: server.origin,
   });
   await seedPhone(context, storedDocument(items));
+  await context.addInitScript(drawnWatch, items.length);
   const page = await context.newPage();
   await page.goto('/');
   const visible = { visible: true } as const;
@@ -121,24 +122,53 @@ async function signedIn(
   return page;
 }
 
+/**
+ * Runs in every new document: keeps the moment (ms since the epoch) the stock page, with its first
+ * row when there are items, is first drawn with a size. Playwright looks for an element at
+ * growing intervals (up to 500 ms apart), which adds up to a poll's gap to a reload's figure; this
+ * one is read from the page itself. No named functions inside: the page gets the text alone.
+ */
+function drawnWatch(items: number): void {
+  const target = items > 0 ? '[data-testid^="stock-row-"]' : '[data-testid="stock-page"]';
+  const watch = setInterval(() => {
+    const element = document.querySelector(target);
+    if (element === null) return;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    (window as unknown as { plimDrawnAt?: number }).plimDrawnAt =
+      performance.timeOrigin + performance.now();
+    clearInterval(watch);
+  }, 2);
+}
+
 /** The stock page is on screen, with its first row when it has items. */
 async function stockShown(page: Page, items: number): Promise<void> {
   await page.getByTestId('stock-page').waitFor();
   if (items > 0) await page.locator('[data-testid^="stock-row-"]').first().waitFor();
 }
 
-/** Median milliseconds of a reload until the stock page shows again. */
-async function reloadMs(page: Page, items: number): Promise<number> {
-  const times: number[] = [];
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Median milliseconds of a reload until the stock page shows again: as Playwright finds it, and
+ * until the page itself first draws it.
+ */
+async function reloadMs(page: Page, items: number): Promise<{ found: number; drawn: number }> {
+  const found: number[] = [];
+  const drawn: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const started = Date.now();
     // The reload includes what the leaving page does on its way out (scheduling reminders).
     await page.reload();
     await stockShown(page, items);
-    times.push(Date.now() - started);
+    found.push(Date.now() - started);
+    const drawnAt = await page.evaluate(
+      () => (window as unknown as { plimDrawnAt?: number }).plimDrawnAt ?? Number.NaN,
+    );
+    drawn.push(Math.round(drawnAt - started));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { found: median(found), drawn: median(drawn) };
 }
 
 async function main(): Promise<void> {
@@ -172,19 +202,21 @@ async function main(): Promise<void> {
     await stock.context().close();
 
     for (const notifications of [true, false]) {
-      const figures: number[] = [];
+      const figures: { found: number; drawn: number }[] = [];
+      const allowed = notifications ? 'allowed' : 'not allowed';
       for (const size of [0, 5000]) {
         const page = await signedIn(browser, server, household(size), notifications);
         await stockShown(page, size);
         const ms = await reloadMs(page, size);
         figures.push(ms);
         console.log(
-          `reload, ${String(size).padStart(4)} items, notifications ${notifications ? 'allowed' : 'not allowed'}: ${ms} ms (median of ${RUNS})`,
+          `reload, ${String(size).padStart(4)} items, notifications ${allowed}: ${ms.found} ms found, ${ms.drawn} ms drawn (medians of ${RUNS})`,
         );
         await page.context().close();
       }
+      const ratio = (key: 'found' | 'drawn') => (figures[1][key] / figures[0][key]).toFixed(2);
       console.log(
-        `ratio 5000/0, notifications ${notifications ? 'allowed' : 'not allowed'}: ×${(figures[1] / figures[0]).toFixed(2)}`,
+        `ratio 5000/0, notifications ${allowed}: ×${ratio('found')} found, ×${ratio('drawn')} drawn`,
       );
     }
   } finally {
