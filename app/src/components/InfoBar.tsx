@@ -2,6 +2,7 @@ import { MaterialIcons } from '@/theme/icons';
 import { useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { datePriority } from '@/rules/expiry';
 
@@ -21,8 +22,9 @@ export interface InfoCounts {
 /** Counts the records: all of them, and the dated ones by `datePriority`. */
 export function countByPriority(items: readonly Item[]): InfoCounts {
   const classes: [number, number, number] = [0, 0, 0];
+  const now = DateTime.now();
   for (const item of items) {
-    if (item.expiry) classes[datePriority(item.expiry) - 1] += 1;
+    if (item.expiry) classes[datePriority(item.expiry, now) - 1] += 1;
   }
   return { total: items.length, classes };
 }

@@ -7,6 +7,7 @@ import { files as platformFiles } from '@/platform/files';
 import type { Files } from '@/platform/files/types';
 import { userFiles as platformUserFiles } from '@/platform/userFiles';
 import type { UserFiles } from '@/platform/userFiles/types';
+import { DateTime } from '@/models/DateTime';
 import { isExpired } from '@/rules/expiry';
 import type { WasteEntry } from '@/rules/wasteJournal';
 import type { AppState } from '@/state/AppState';
@@ -103,8 +104,10 @@ export async function exportMyLists(
     buildMessage(NOTHING_TO_EXPORT);
     return;
   }
-  const stock = items.filter((item) => !isExpired(item.expiry));
-  const expired = items.filter((item) => isExpired(item.expiry));
+  // One moment for both halves: around midnight an item must not land in both or in neither.
+  const moment = DateTime.now();
+  const stock = items.filter((item) => !isExpired(item.expiry, moment));
+  const expired = items.filter((item) => isExpired(item.expiry, moment));
   const exportedAt = deps.now();
 
   let withPictures: string;

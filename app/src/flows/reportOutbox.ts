@@ -1,6 +1,6 @@
 import type { CachedItem } from '@/models/CachedItem';
-import type { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
+import { DateTime } from '@/models/DateTime';
 import { isExpired } from '@/rules/expiry';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
 import { isConnected } from '@/services/isConnected';
@@ -96,9 +96,10 @@ export async function reportShoppingItem(
 export function reportsToExpire(queue: readonly CachedItem[]): CachedItem[] {
   const room = QUEUE_LIMIT - queue.length;
   const due: CachedItem[] = [];
+  const now = DateTime.now();
   for (const entry of queue) {
     if (due.length >= room) break;
-    if (entry.type !== 'stocked' || !isExpired(entry.expiry)) continue;
+    if (entry.type !== 'stocked' || !isExpired(entry.expiry, now)) continue;
     const covered = queue.some((other) => other.type === 'expired' && sameReport(other, entry));
     if (covered || due.some((other) => sameReport(other, entry))) continue;
     due.push(entry);

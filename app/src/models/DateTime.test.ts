@@ -33,6 +33,9 @@ describe('DateTime text form', () => {
     ['2021-03-04T10:05:06+02', [2021, 3, 4, 8, 5, 6, 0, 0], true],
     ['2021-03-04T00:30-0530', [2021, 3, 4, 6, 0, 0, 0, 0], true],
     ['2021-03-01T01:00+02:00', [2021, 2, 28, 23, 0, 0, 0, 0], true],
+    ['2024-02-29', [2024, 2, 29, 0, 0, 0, 0, 0], false],
+    ['2000-02-29', [2000, 2, 29, 0, 0, 0, 0, 0], false],
+    ['-0400-02-29', [-400, 2, 29, 0, 0, 0, 0, 0], false],
   ])('reads %s', (text, parts, isUtc) => {
     const value = DateTime.parse(text);
     expect([
@@ -67,6 +70,8 @@ describe('DateTime text form', () => {
     '2021-13-01',
     '2021-00-10',
     '2021-02-29',
+    '1900-02-29',
+    '2100-02-29',
     '2021-04-31',
     '2021-03-04T25:00',
     '2021-03-04T24:30',
@@ -77,6 +82,15 @@ describe('DateTime text form', () => {
   ])('refuses %p', (text) => {
     expect(() => DateTime.parse(text)).toThrow(new Error('Invalid date format'));
   });
+});
+
+test('a reader reads each text once and shares the result; it still refuses bad text', () => {
+  const read = DateTime.reader();
+  const first = read('2021-03-04 00:00:00.000');
+  expect(read('2021-03-04 00:00:00.000')).toBe(first);
+  expect(first.equals(DateTime.local(2021, 3, 4))).toBe(true);
+  expect(read('2021-03-05 00:00:00.000').day).toBe(5);
+  expect(() => read('2021-02-30')).toThrow(new Error('Invalid date format'));
 });
 
 describe('DateTime values', () => {

@@ -19,10 +19,13 @@ function fourDigitYear(year: number): string {
   return sign + pad(Math.abs(year), 4);
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month (1-12) in the proleptic Gregorian calendar that Date uses. */
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 /** A date-time with microseconds, either local or UTC. Immutable. */
@@ -39,12 +42,13 @@ export class DateTime {
   /** Milliseconds since the epoch; the microsecond field refines it. */
   private readonly epochMs: number;
 
-  private constructor(epochMs: number, microsecond: number, isUtc: boolean) {
+  /** `date`, when given, is a Date at `epochMs` that the caller made and no longer uses. */
+  private constructor(epochMs: number, microsecond: number, isUtc: boolean, given?: Date) {
     if (!Number.isFinite(epochMs)) throw new RangeError('Date-time out of range');
     this.epochMs = epochMs;
     this.microsecond = microsecond;
     this.isUtc = isUtc;
-    const date = new Date(epochMs);
+    const date = given ?? new Date(epochMs);
     this.year = isUtc ? date.getUTCFullYear() : date.getFullYear();
     this.month = (isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
     this.day = isUtc ? date.getUTCDate() : date.getDate();
@@ -79,7 +83,7 @@ export class DateTime {
       date.setFullYear(year, month - 1, day);
       date.setHours(hour, minute, second, carriedMs);
     }
-    return new DateTime(date.getTime(), micro, isUtc);
+    return new DateTime(date.getTime(), micro, isUtc, date);
   }
 
   /** A local date-time; parts out of range carry over (day 32 is in the next month). */
@@ -178,6 +182,24 @@ export class DateTime {
       throw error;
     }
     return result;
+  }
+
+  /**
+   * A `parse` for one pass over a document: each distinct text is read once and the later ones
+   * share its (immutable) result. A stock's expiries repeat — a week's shopping shares a few
+   * dates — and the whole document is read at every start. The reader is dropped after the pass,
+   * so a change of time zone meets fresh readings.
+   */
+  static reader(): (text: string) => DateTime {
+    const read = new Map<string, DateTime>();
+    return (text) => {
+      let result = read.get(text);
+      if (result === undefined) {
+        result = DateTime.parse(text);
+        read.set(text, result);
+      }
+      return result;
+    };
   }
 
   toDate(): Date {

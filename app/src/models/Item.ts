@@ -67,15 +67,19 @@ export class Item {
     };
   }
 
-  /** Throws on a field of the wrong kind or an unreadable expiry: a half-read item is worse than none. */
-  static fromJson(json: unknown): Item {
+  /**
+   * Throws on a field of the wrong kind or an unreadable expiry: a half-read item is worse than
+   * none. `readDate` reads the expiry text; a reader of a whole document hands in one that reads
+   * each distinct text once.
+   */
+  static fromJson(json: unknown, readDate: (text: string) => DateTime = DateTime.parse): Item {
     const record = readRecord(json);
     const expiryText = readText(record, 'expiry');
     const item = new Item({
       id: readText(record, 'id'),
       name: readText(record, 'name'),
       quantity: readText(record, 'quantity'),
-      expiry: expiryText === null ? null : DateTime.parse(expiryText),
+      expiry: expiryText === null ? null : readDate(expiryText),
       imageUri: readText(record, 'imageUri') ?? '',
       category: readText(record, 'category'),
     });

@@ -45,6 +45,15 @@ describe('isExpired', () => {
   });
 });
 
+test('a given moment is judged by, not the clock', () => {
+  at(2021, 6, 1);
+  const moment = DateTime.local(2021, 6, 20, 9);
+  expect(isExpired(DateTime.local(2021, 6, 10), moment)).toBe(true);
+  expect(isExpired(DateTime.local(2021, 6, 20), moment)).toBe(false);
+  expect(diffInDays(DateTime.local(2021, 6, 22), moment)).toBe(2);
+  expect(datePriority(DateTime.local(2021, 6, 20), moment)).toBe(1);
+});
+
 describe('datePriority', () => {
   test.each([
     [DateTime.local(2021, 6, 10, 23, 59), 0, 1],

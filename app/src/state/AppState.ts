@@ -1,5 +1,6 @@
 import type { CachedItem, CachedItemJson } from '@/models/CachedItem';
 import type { CachedShoppingItem, CachedShoppingItemJson } from '@/models/CachedShoppingItem';
+import { DateTime } from '@/models/DateTime';
 import { Item, type ItemJson } from '@/models/Item';
 import { ShoppingItem, type ShoppingItemJson } from '@/models/ShoppingItem';
 import { User, type UserJson } from '@/models/User';
@@ -89,8 +90,9 @@ export class AppState {
       throw new TypeError('The state must be a JSON object');
     }
     const record = json as Record<string, unknown>;
+    const readDate = DateTime.reader();
     return new AppState({
-      items: readList(record, 'items', Item.fromJson),
+      items: readList(record, 'items', (item) => Item.fromJson(item, readDate)),
       shopItems: readList(record, 'shopItems', ShoppingItem.fromJson),
       auth: User.fromJson(record.auth),
       cachedItems: frozenList(),

@@ -1,4 +1,5 @@
 import { handleQueuedReports, type QueueContext } from '@/flows/reportOutbox';
+import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { isExpired } from '@/rules/expiry';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
@@ -13,7 +14,8 @@ export interface SplitItems {
 export function splitItems(items: readonly Item[]): SplitItems {
   const stock: Item[] = [];
   const expired: Item[] = [];
-  for (const item of items) (isExpired(item.expiry) ? expired : stock).push(item);
+  const now = DateTime.now();
+  for (const item of items) (isExpired(item.expiry, now) ? expired : stock).push(item);
   return { stock, expired };
 }
 

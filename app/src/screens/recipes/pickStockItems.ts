@@ -1,3 +1,4 @@
+import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { isExpired } from '@/rules/expiry';
 
@@ -7,7 +8,10 @@ import { isExpired } from '@/rules/expiry';
  * name an item are left out.
  */
 export function pickStockItems(items: readonly Item[], ids: string | undefined): Item[] {
-  if (ids === undefined) return items.filter((item) => !isExpired(item.expiry));
+  if (ids === undefined) {
+    const now = DateTime.now();
+    return items.filter((item) => !isExpired(item.expiry, now));
+  }
   const byId = new Map<string, Item>();
   for (const item of items) if (item.id !== null) byId.set(item.id, item);
   const picked: Item[] = [];
