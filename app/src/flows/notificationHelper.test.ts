@@ -188,6 +188,14 @@ test('a large stock is scheduled in slices that give way to other work, and a ca
   expect(notifications.calls.length).toBeLessThanOrEqual(ITEMS_PER_SLICE * 10);
 });
 
+test('nothing is scheduled in the task that starts a run: a page being left gives it no time', async () => {
+  const run = scheduleNotifications([item('Pear', DateTime.local(2024, 6, 20))]);
+  await Promise.resolve();
+  expect(notifications.calls).toHaveLength(0);
+  await run;
+  expect(notifications.scheduled.size).toBe(10);
+});
+
 test('UniqueNumericId hands out the current value, then counts up', () => {
   const counter = new UniqueNumericId();
   expect([counter.getUid(), counter.getUid(), counter.getUid()]).toEqual([0, 1, 2]);

@@ -136,12 +136,24 @@ export const ITEMS_PER_SLICE = 50;
 
 /**
  * Gives way to whatever else waits (input, painting, a page that is being left): scheduling a
- * stock of thousands at once held the page for seconds.
+ * stock of thousands at once held the page for seconds. A browser holds the timers of a hidden
+ * page back to about one a second, which would stretch a large stock's run over minutes; a
+ * channel message is not held back.
  */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof setImmediate === 'function') setImmediate(resolve);
-    else setTimeout(resolve, 0);
+    if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+    } else if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    } else {
+      setTimeout(resolve, 0);
+    }
   });
 }
 
@@ -161,7 +173,9 @@ export async function scheduleNotifications(
   const now = DateTime.now();
   const today = DateTime.local(now.year, now.month, now.day);
   for (let start = 0; start < items.length; start += ITEMS_PER_SLICE) {
-    if (start > 0) await nextTask();
+    // The first slice waits too: a page that is hidden because it is being left (a reload, a
+    // closed tab) is gone before then, and its reminders would have died with it anyway.
+    await nextTask();
     if (run !== generation) return;
     const series: Promise<void>[] = [];
     for (const item of items.slice(start, start + ITEMS_PER_SLICE)) {
