@@ -55,17 +55,17 @@ export const RowSwipeable = forwardRef<SwipeableMethods, Props>(function RowSwip
   ref,
 ) {
   const offset = useRef(new Animated.Value(0)).current;
-  const [width, setWidth] = useState(0);
+  // Read only by the drag's handlers: kept out of state, so that laying rows out re-renders none.
+  const width = useRef(0);
   const [side, setSide] = useState<'left' | 'right' | null>(null);
   const open = useRef(false);
   const latest = useRef({
-    width,
     leftThreshold,
     rightThreshold,
     onSwipeableWillOpen,
     onSwipeableClose,
   });
-  latest.current = { width, leftThreshold, rightThreshold, onSwipeableWillOpen, onSwipeableClose };
+  latest.current = { leftThreshold, rightThreshold, onSwipeableWillOpen, onSwipeableClose };
   const hasLeft = renderLeftActions !== undefined;
   const hasRight = renderRightActions !== undefined;
 
@@ -92,13 +92,14 @@ export const RowSwipeable = forwardRef<SwipeableMethods, Props>(function RowSwip
           Math.abs(move.dx) > 10 && Math.abs(move.dx) > Math.abs(move.dy) * 1.5,
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_, move) => {
-          const room = latest.current.width;
+          const room = width.current;
           const dx = Math.max(hasRight ? -room : 0, Math.min(hasLeft ? room : 0, move.dx));
           setSide(dx > 0 ? 'left' : dx < 0 ? 'right' : null);
           offset.setValue(dx);
         },
         onPanResponderRelease: (_, move) => {
-          const { width: room, leftThreshold: toLeft, rightThreshold: toRight } = latest.current;
+          const room = width.current;
+          const { leftThreshold: toLeft, rightThreshold: toRight } = latest.current;
           if (hasLeft && move.dx > (toLeft ?? room / 2)) {
             open.current = true;
             slideTo(room);
@@ -122,7 +123,9 @@ export const RowSwipeable = forwardRef<SwipeableMethods, Props>(function RowSwip
     <View
       style={[styles.container, containerStyle]}
       testID={testID}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
     >
       {side === 'left' && renderLeftActions ? (
         <View style={StyleSheet.absoluteFill}>{renderLeftActions()}</View>

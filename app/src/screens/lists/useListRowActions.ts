@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import type { InputMode } from '@/flows/modalState';
 import { removeWithUndo } from '@/flows/undoFlow';
@@ -48,19 +48,24 @@ export function useListRowActions<Row extends Item | ShoppingItem>({
   const endEditMode = useCallback(() => setEditMode(false), []);
   const toggleEditMode = useCallback(() => setEditMode((mode) => !mode), []);
 
+  // The dialog takes what is current when it opens. Read through a ref, so that the rows'
+  // handlers stay the same when only the status or the position moves, and the rows of a long
+  // list are not all drawn again for it.
+  const current = useRef({ viewModel, connectivityStatus, location });
+  current.current = { viewModel, connectivityStatus, location };
   const openDialog = useCallback(
     (mode: InputMode, row: Row) => {
       void openInputModal({
-        viewModel,
+        viewModel: current.current.viewModel,
         mode,
         item: row,
-        connectivityStatus,
+        connectivityStatus: current.current.connectivityStatus,
         imageUri: '',
         store,
-        location,
+        location: current.current.location,
       });
     },
-    [openInputModal, viewModel, connectivityStatus, store, location],
+    [openInputModal, store],
   );
 
   const deleteAfterAsking = useCallback(

@@ -1,14 +1,7 @@
 import { MaterialIcons } from '@/theme/icons';
 import { router } from 'expo-router';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type FlatList,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type FlatList } from 'react-native';
 
 import { CategorySelector } from '@/components/CategorySelector';
 import { EmptyText } from '@/components/EmptyText';
@@ -18,6 +11,7 @@ import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { addToShopOnSwipe, getFutureFalse } from '@/flows/swipeToAdd';
 import { buildMessage } from '@/hosts/buildMessage';
 import type { Item } from '@/models/Item';
+import { useWindowDimensions } from '@/platform/screen';
 import { categoryKeys } from '@/rules/categories';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
 import type { PositionMap } from '@/services/PushToApi';
@@ -87,7 +81,8 @@ export function Stock({
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [alphabetical, setAlphabetical] = useState(false);
   const [listHeight, setListHeight] = useState(0);
-  const { height: screenHeight } = useWindowDimensions();
+  // Rows span the page, which spans the app: one width for all, rather than each row measuring.
+  const { width: rowWidth, height: screenHeight } = useWindowDimensions();
   const { scrollY, onScroll } = useSliverScroll();
   const listRef = useRef<FlatList<Entry>>(null);
   const { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking } =
@@ -130,6 +125,9 @@ export function Stock({
   }, [displayed, hasItems]);
 
   const headerHeight = HEADING_HEIGHT + BAR_HEIGHT + (hasItems ? INFO_HEIGHT : 0);
+  // The first drawing holds the entries above the rows and the rows a full screen can show, no
+  // more: with a large stock every extra row delays the first sight of the list.
+  const firstRows = 3 + Math.ceil(Math.max(screenHeight - headerHeight, 0) / STOCK_ROW_PITCH);
   const emptyHeight = Math.max(listHeight - headerHeight, 320);
 
   const toggleSort = () => {
@@ -139,6 +137,7 @@ export function Stock({
   };
 
   const editItem = useCallback((item: Item) => openDialog('UPDATE_STOCKED', item), [openDialog]);
+  const deleteItem = useCallback((item: Item) => void deleteAfterAsking(item), [deleteAfterAsking]);
 
   const copyToShopping = useCallback(
     (item: Item) => {
@@ -221,11 +220,12 @@ export function Stock({
         return (
           <StockRow
             item={entry.item}
+            width={rowWidth}
             editMode={editMode}
             highlighted={highlighted === entry.index}
             onLongPress={toggleEditMode}
             onEdit={editItem}
-            onDelete={(item) => void deleteAfterAsking(item)}
+            onDelete={deleteItem}
             onSwipeCopy={copyToShopping}
           />
         );
@@ -267,8 +267,16 @@ export function Stock({
       lengths={lengths}
       renderEntry={renderEntry}
       keyOf={keyOf}
-      extraData={[editMode, highlighted, alphabetical, selectedCategory, emptyHeight, firstStart]}
-      initialNumToRender={12}
+      extraData={[
+        editMode,
+        highlighted,
+        alphabetical,
+        selectedCategory,
+        emptyHeight,
+        firstStart,
+        rowWidth,
+      ]}
+      initialNumToRender={firstRows}
       listRef={listRef}
       scrollY={scrollY}
       onScroll={onScroll}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/theme/icons';
-import React, { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   RowSwipeable as ReanimatedSwipeable,
   type SwipeableMethods,
@@ -27,6 +27,8 @@ const SWIPE_SHARE = 0.3;
 export interface Props {
   /** The row's item. */
   item: Item;
+  /** The row's width (the page's): a swipe must pass a share of it. */
+  width: number;
   /** Whether the page is in edit mode (edit and delete buttons instead of the picture). */
   editMode: boolean;
   /** Whether the row is the one search found. */
@@ -47,6 +49,7 @@ export interface Props {
 /** One item of the stock page: picture or edit buttons, name, quantity, expiry, category, mark. */
 function StockRowComponent({
   item,
+  width,
   editMode,
   highlighted,
   onLongPress,
@@ -57,7 +60,6 @@ function StockRowComponent({
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
   const swipeable = useRef<SwipeableMethods>(null);
-  const [width, setWidth] = useState(0);
   const category = item.category ?? 'uncategorized';
 
   return (
@@ -77,7 +79,6 @@ function StockRowComponent({
         testID={`stock-swipe-${item.id ?? ''}`}
       >
         <Pressable
-          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
           onLongPress={onLongPress}
           accessibilityLabel={item.name ?? ''}
           accessibilityHint="Long press to edit the list"
