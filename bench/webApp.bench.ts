@@ -12,13 +12,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startServer, type RunningServer } from '../e2e/harness.js';
 import {
   registeredAccount,
-  seedPhone,
   stockedItem,
   storedDocument,
   type StoredItem,
 } from '../e2e/journeys.ts';
 
-const RUNS = 5;
+const RUNS = 9;
+const STOCK = 5000;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(repoRoot, 'app', 'dist'));
 
 interface Fetched {
@@ -95,6 +95,23 @@ function household(size: number): StoredItem[] {
   }));
 }
 
+/**
+ * Makes the phone one that has seen the introduction and holds the document, written once from
+ * a page of the same origin that is not the app (a missing file's answer). The journeys' seeding
+ * script would carry the whole document into every new page of the context, and a reload would
+ * then time the reading of a megabyte of script text that the app itself never does.
+ */
+async function seedOnce(page: Page, items: StoredItem[]): Promise<void> {
+  await page.goto('/bench-seed.txt');
+  await page.evaluate(
+    (stored: string) => {
+      localStorage.setItem('plimBoot', 'welcome');
+      localStorage.setItem('plimState', stored);
+    },
+    JSON.stringify(storedDocument(items)),
+  );
+}
+
 /** A phone page signed in through the sign-in page, with or without notifications allowed. */
 async function signedIn(
   browser: Browser,
@@ -110,9 +127,9 @@ async function signedIn(
     permissions: notifications ? ['notifications'] : [],
     baseURL: server.origin,
   });
-  await seedPhone(context, storedDocument(items));
   await context.addInitScript(drawnWatch, items.length);
   const page = await context.newPage();
+  await seedOnce(page, items);
   await page.goto('/');
   const visible = { visible: true } as const;
   await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
@@ -150,25 +167,46 @@ async function stockShown(page: Page, items: number): Promise<void> {
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+interface ReloadTimes {
+  found: number[];
+  drawn: number[];
+}
+
+/** One reload until the stock page shows again: as Playwright finds it, and as the page drew it. */
+async function reloadOnce(page: Page, items: number, times: ReloadTimes): Promise<void> {
+  const started = Date.now();
+  // The reload includes what the leaving page does on its way out (scheduling reminders).
+  await page.reload();
+  await stockShown(page, items);
+  times.found.push(Date.now() - started);
+  const drawnAt = await page.evaluate(
+    () => (window as unknown as { plimDrawnAt?: number }).plimDrawnAt ?? Number.NaN,
+  );
+  times.drawn.push(Math.round(drawnAt - started));
+}
+
 /**
- * Median milliseconds of a reload until the stock page shows again: as Playwright finds it, and
- * until the page itself first draws it.
+ * Reloads the empty and the stocked household in turns (which goes first alternates), so that
+ * whatever else the machine does meets both alike; the medians of each.
  */
-async function reloadMs(page: Page, items: number): Promise<{ found: number; drawn: number }> {
-  const found: number[] = [];
-  const drawn: number[] = [];
+async function reloadsSideBySide(
+  empty: Page,
+  stocked: Page,
+  items: number,
+): Promise<[ReloadTimes, ReloadTimes]> {
+  const times: [ReloadTimes, ReloadTimes] = [
+    { found: [], drawn: [] },
+    { found: [], drawn: [] },
+  ];
   for (let run = 0; run < RUNS; run += 1) {
-    const started = Date.now();
-    // The reload includes what the leaving page does on its way out (scheduling reminders).
-    await page.reload();
-    await stockShown(page, items);
-    found.push(Date.now() - started);
-    const drawnAt = await page.evaluate(
-      () => (window as unknown as { plimDrawnAt?: number }).plimDrawnAt ?? Number.NaN,
-    );
-    drawn.push(Math.round(drawnAt - started));
+    const turns: [Page, number, ReloadTimes][] = [
+      [empty, 0, times[0]],
+      [stocked, items, times[1]],
+    ];
+    if (run % 2 === 1) turns.reverse();
+    for (const [page, size, into] of turns) await reloadOnce(page, size, into);
   }
-  return { found: median(found), drawn: median(drawn) };
+  return times;
 }
 
 async function main(): Promise<void> {
@@ -202,22 +240,27 @@ async function main(): Promise<void> {
     await stock.context().close();
 
     for (const notifications of [true, false]) {
-      const figures: { found: number; drawn: number }[] = [];
       const allowed = notifications ? 'allowed' : 'not allowed';
-      for (const size of [0, 5000]) {
-        const page = await signedIn(browser, server, household(size), notifications);
-        await stockShown(page, size);
-        const ms = await reloadMs(page, size);
-        figures.push(ms);
+      const empty = await signedIn(browser, server, [], notifications);
+      const stocked = await signedIn(browser, server, household(STOCK), notifications);
+      await stockShown(stocked, STOCK);
+      const times = await reloadsSideBySide(empty, stocked, STOCK);
+      const figures = times.map((each) => ({
+        found: median(each.found),
+        drawn: median(each.drawn),
+      }));
+      figures.forEach((ms, index) => {
+        const size = index === 0 ? 0 : STOCK;
         console.log(
           `reload, ${String(size).padStart(4)} items, notifications ${allowed}: ${ms.found} ms found, ${ms.drawn} ms drawn (medians of ${RUNS})`,
         );
-        await page.context().close();
-      }
+      });
       const ratio = (key: 'found' | 'drawn') => (figures[1][key] / figures[0][key]).toFixed(2);
       console.log(
-        `ratio 5000/0, notifications ${allowed}: ×${ratio('found')} found, ×${ratio('drawn')} drawn`,
+        `ratio ${STOCK}/0, notifications ${allowed}: ×${ratio('found')} found, ×${ratio('drawn')} drawn`,
       );
+      await empty.context().close();
+      await stocked.context().close();
     }
   } finally {
     await browser.close();
