@@ -94,6 +94,25 @@ test('a reader reads each text once and shares the result; it still refuses bad 
 });
 
 describe('DateTime values', () => {
+  test('calendar days between two dates agree with the calendar of Date, leap days and all', () => {
+    const utcDay = (year: number, month: number, day: number) => {
+      const date = new Date(0);
+      date.setUTCFullYear(year, month - 1, day);
+      return Math.round(date.getTime() / 86_400_000);
+    };
+    const origin = DateTime.local(2000, 3, 1, 23, 59);
+    const wrong: string[] = [];
+    // Every 13th day from 1 BC to AD 2500 meets every month, day and kind of leap year.
+    for (let days = -730_500; days < 182_700; days += 13) {
+      const date = new Date(0);
+      date.setUTCFullYear(2000, 2, 1 + days);
+      const [year, month, day] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+      const counted = origin.calendarDaysUntil(DateTime.utc(year, month, day, 6));
+      if (counted !== utcDay(year, month, day) - utcDay(2000, 3, 1)) wrong.push(date.toISOString());
+    }
+    expect(wrong).toEqual([]);
+  });
+
   test('parts out of range carry over', () => {
     expect(DateTime.local(2021, 1, 32).toString()).toBe('2021-02-01 00:00:00.000');
     expect(DateTime.local(2021, 13, 1).toString()).toBe('2022-01-01 00:00:00.000');

@@ -1,5 +1,3 @@
-const MS_PER_DAY = 86_400_000;
-
 // Date keeps milliseconds only and cannot tell a local time from a UTC one; an expiry read from
 // the state document must come back with its microseconds and its kind, so we keep both here.
 const ISO_FORM = new RegExp(
@@ -282,9 +280,17 @@ export class DateTime {
   }
 }
 
-/** Days since the epoch of a calendar date (UTC has no daylight-saving gaps to skew the count). */
+/**
+ * Days since the epoch of a calendar date of the proleptic Gregorian calendar (the one Date
+ * uses), by arithmetic alone: counting the days of a large stock was mostly making Dates.
+ * Months are counted from March, so that the leap day ends the year.
+ */
 function dayNumber(year: number, month: number, day: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month - 1, day);
-  return Math.round(probe.getTime() / MS_PER_DAY);
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }

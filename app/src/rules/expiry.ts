@@ -18,6 +18,10 @@ function startOfLocalDay(year: number, month: number, day: number): number {
  */
 export function isExpired(expiry: DateTime | null, now: DateTime = DateTime.now()): boolean {
   if (expiry === null) return false;
+  // Whole days settle all but yesterday's expiries; only those need the next day's first instant.
+  const days = now.calendarDaysUntil(expiry);
+  if (days >= 0) return false;
+  if (days <= -2) return true;
   const nextDay = startOfLocalDay(expiry.year, expiry.month, expiry.day + 1);
   // Strictly after: the very first microsecond of the next day still counts as the expiry day.
   return now.microsecondsSinceEpoch > nextDay * 1000;
