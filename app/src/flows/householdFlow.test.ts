@@ -10,7 +10,12 @@ import { memoryStore } from '@/testing/listTesting';
 
 import { HouseholdController, serverOrigin } from './householdFlow';
 
-function phone(relay: FakeRelay, device: string) {
+/** A phone; given the `kept` storage of an earlier run of the same phone, it starts from it. */
+function phone(
+  relay: FakeRelay,
+  device: string,
+  kept = { prefs: createFakePrefs(), secureStore: createFakeSecureStore() },
+) {
   let report: ((value: NetworkReport) => void) | null = null;
   const store: AppStore = memoryStore();
   const files = createFakeFiles();
@@ -18,8 +23,7 @@ function phone(relay: FakeRelay, device: string) {
   let settle: () => void = () => undefined;
   let settled = Promise.resolve();
   const controller = new HouseholdController({
-    prefs: createFakePrefs(),
-    secureStore: createFakeSecureStore(),
+    ...kept,
     openSocket: relay.opener(device),
     openBlobs: relay.blobOpener(device),
     pictureFiles: createPictureFiles(files, {
@@ -40,6 +44,7 @@ function phone(relay: FakeRelay, device: string) {
   return {
     store,
     controller,
+    kept,
     files,
     /** Holds the store's after-work back until the returned function is called. */
     holdStoreWork: () => {
@@ -67,23 +72,39 @@ async function pair() {
   const a = phone(relay, 'A');
   const b = phone(relay, 'B');
   a.store.dispatch(AddItemAction('Milk', null, null, '', 'fridge'));
-  a.controller.create(a.store);
+  await a.controller.create(a.store);
   await until('A synced', () => a.state() === 'synced');
   const invite = a.controller.view().invite;
   if (invite === null) throw new Error('no invite');
-  expect(b.controller.join(b.store, invite)).toBe('joined');
+  await expect(b.controller.join(b.store, invite)).resolves.toBe('joined');
   await until('B has Milk', () => b.names().includes('Milk'));
   return { relay, a, b, invite };
 }
 
 describe('the household of the app', () => {
-  test('an invite that is not one is refused and changes nothing', () => {
+  test('an invite that is not one is refused and changes nothing', async () => {
     const b = phone(new FakeRelay(), 'B');
-    expect(b.controller.join(b.store, 'https://plim.test/recipes/1')).toBe('not an invite');
+    await expect(b.controller.join(b.store, 'https://plim.test/recipes/1')).resolves.toBe(
+      'not an invite',
+    );
     expect(b.controller.view()).toEqual({
       invite: null,
       status: { state: 'offline', reason: null, members: null },
     });
+  });
+
+  test('two taps on create make one household, and the next run is back in it', async () => {
+    const relay = new FakeRelay();
+    const a = phone(relay, 'A');
+    a.store.dispatch(AddItemAction('Milk', null, null, '', 'fridge'));
+    await Promise.all([a.controller.create(a.store), a.controller.create(a.store)]);
+    await until('A synced', () => a.state() === 'synced');
+    expect([...relay.tokens.keys()]).toHaveLength(1);
+    const invite = a.controller.view().invite;
+    const again = phone(relay, 'A', a.kept);
+    await again.controller.resume(again.store);
+    expect(again.controller.view().invite).toBe(invite);
+    await until('the lists are back', () => again.names().includes('Milk'));
   });
 
   test("the store's own actions travel to the other phone, both ways", async () => {

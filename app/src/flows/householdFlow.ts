@@ -12,10 +12,9 @@ import type { SecureStore } from '@/platform/secureStore/types';
 import type { AppStore } from '@/state/appStore';
 import { platformPersistence } from '@/state/appStore';
 import { httpBlobs, type OpenBlobs } from '@/sync/blobStore';
-import { createHouseholdSecret } from '@/sync/householdKeys';
 import { createHouseholdStorage, type HouseholdStorage } from '@/sync/householdStorage';
-import { HouseholdSync, type HouseholdSyncDeps } from '@/sync/HouseholdSync';
-import { inviteLink, readInvite, type Invite } from '@/sync/invite';
+import type { HouseholdSync, HouseholdSyncDeps } from '@/sync/HouseholdSync';
+import { inviteLink, readInvite } from '@/sync/invite';
 import { createPictureFiles, type PictureFiles } from '@/sync/pictureFiles';
 import type { OpenSocket, SyncStatus } from '@/sync/SyncClient';
 import { webSocketOpener } from '@/sync/webSocketOpener';
@@ -52,6 +51,14 @@ export function serverOrigin(apiBaseUrl: string): string {
   const match = /^(https?:\/\/[^/?#]+)/i.exec(apiBaseUrl);
   if (!match) throw new Error(`The backend address ${apiBaseUrl} is not a web address`);
   return match[1];
+}
+
+/**
+ * The household's sync, with its shared document and its ciphers, is fetched when this phone
+ * first needs it, not with the first screen: a phone in no household never fetches it.
+ */
+async function loadHouseholdSync(): Promise<typeof HouseholdSync> {
+  return (await import('@/sync/HouseholdSync')).HouseholdSync;
 }
 
 /**
@@ -140,21 +147,29 @@ export class HouseholdController {
   async resume(store: AppStore): Promise<void> {
     this.store = store;
     if (this.sync) return;
-    const sync = await HouseholdSync.restore(this.syncDeps(store));
-    if (sync) this.attach(store, sync);
+    const saved = await this.storage.load();
+    if (saved === null) return;
+    const HouseholdSync = await loadHouseholdSync();
+    // A household made or joined meanwhile is the one this phone is in now.
+    if (this.sync) return;
+    this.attach(store, HouseholdSync.resume(this.syncDeps(store), saved));
   }
 
   /** A new household of this phone's current lists. */
-  create(store: AppStore): void {
+  async create(store: AppStore): Promise<void> {
     if (this.sync) return;
-    const invite: Invite = { server: this.deps.server(), ...createHouseholdSecret() };
-    this.attach(store, HouseholdSync.create(this.syncDeps(store), invite, uuidV4()));
+    const HouseholdSync = await loadHouseholdSync();
+    // A second tap while the code was fetched makes no second household.
+    if (this.sync) return;
+    this.attach(store, HouseholdSync.createNew(this.syncDeps(store), this.deps.server(), uuidV4()));
   }
 
   /** Joins the household of a scanned or pasted invite; this phone's lists are merged into it. */
-  join(store: AppStore, text: string): JoinOutcome {
+  async join(store: AppStore, text: string): Promise<JoinOutcome> {
     const invite = readInvite(text);
     if (invite === null) return 'not an invite';
+    if (this.sync) return 'joined';
+    const HouseholdSync = await loadHouseholdSync();
     if (this.sync) return 'joined';
     this.attach(store, HouseholdSync.join(this.syncDeps(store), invite, uuidV4()));
     return 'joined';
@@ -180,7 +195,7 @@ export class HouseholdController {
     if (!sync.inStep) return 'offline';
     this.detach();
     await sync.close();
-    this.create(store);
+    await this.create(store);
     return 'renewed';
   }
 }

@@ -190,3 +190,23 @@ describe.each([
     expect(message.mock.calls).toEqual([['Unexpected error! Try again']]);
   });
 });
+
+test('a share whose cipher cannot be fetched says so, and no sheet opens', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const offline = new TypeError('Failed to fetch the cipher');
+  await jest.isolateModulesAsync(async () => {
+    jest.doMock('@/services/share/shareCodes', () => {
+      throw offline;
+    });
+    const flows = await import('./sharingFlows');
+    const hosts = await import('@/hosts/buildMessage');
+    const sheets = await import('@/hosts/showQRCode');
+    const opened = jest.spyOn(sheets, 'showQRCode');
+    flows.shareStockItems([new Item({ name: 'Milk', category: 'fridge' })], 860);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(jest.mocked(hosts.buildMessage).mock.calls).toEqual([[flows.SHARE_FAILED_MESSAGE]]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+  expect(warn).toHaveBeenCalledWith(expect.any(String), offline);
+  warn.mockRestore();
+});

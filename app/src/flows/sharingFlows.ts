@@ -5,9 +5,7 @@ import { showQRCode } from '@/hosts/showQRCode';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import { scanQRCode } from '@/services/share/scanQRCode';
-import { decodeQRResult } from '@/services/share/scanQRCodeSharing';
 import { getShareableFormat } from '@/services/share/shareableFormat';
-import { encryptShareText } from '@/services/share/shareCipher';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import { openAddItems } from './pendingAddItems';
@@ -17,6 +15,8 @@ export const NOTHING_TO_SHARE_MESSAGE = 'No items to share';
 export const NOT_RECOGNISED_MESSAGE = 'QR code not recognised';
 export const SCAN_FROM_SHOPPING_MESSAGE = 'Please scan from shopping list to add the items';
 export const SCAN_FROM_STOCK_MESSAGE = 'Please scan from stocked to add the items';
+/** Said when no sheet could open (the cipher's code could not be fetched, say, offline). */
+export const SHARE_FAILED_MESSAGE = 'The list could not be shared. Try again.';
 
 /** The bottom message after a shopping import. */
 export function addedMessage(count: number): string {
@@ -33,9 +33,17 @@ function shareList(count: number, format: () => string, screenHeight: number): v
     buildMessage(NOTHING_TO_SHARE_MESSAGE);
     return;
   }
-  const text = encryptShareText(format(), settings.shareKey, settings.shareNonce);
-  // The page goes on while the sheet is open; closing it changes nothing.
-  void showQRCode(text, count, screenHeight);
+  // The cipher's code is fetched at the first share, not with the first screen.
+  import('@/services/share/shareCodes')
+    .then(({ encryptShareText }) => {
+      const text = encryptShareText(format(), settings.shareKey, settings.shareNonce);
+      // The page goes on while the sheet is open; closing it changes nothing.
+      void showQRCode(text, count, screenHeight);
+    })
+    .catch((error: unknown) => {
+      console.warn('The list could not be shared', error);
+      buildMessage(SHARE_FAILED_MESSAGE);
+    });
 }
 
 /**
@@ -71,6 +79,8 @@ async function scanSharedRecords(
     return null;
   }
   if (result.scannedText === undefined) return null;
+  // The decoder and its cipher are fetched at the first scan, not with the first screen.
+  const { decodeQRResult } = await import('@/services/share/shareCodes');
   const slots: readonly (Item | ShoppingItem | null)[] | null =
     kind === 'STOCK'
       ? decodeQRResult(result.scannedText, 'STOCK')

@@ -1,7 +1,8 @@
 import type { Item } from '@/models/Item';
 import { isWebAddress } from '@/models/pictureSource';
 
-import { BlobRefused, blobIdOf, type BlobStore } from './blobStore';
+import { blobIdOf } from './blobIdOf';
+import { BlobRefused, type BlobStore } from './blobStore';
 import type { PictureFiles } from './pictureFiles';
 import { open, seal } from './seal';
 

@@ -14,7 +14,7 @@ import {
   type Lists,
 } from './householdDoc';
 import { HouseholdPictures } from './HouseholdPictures';
-import { householdKeys, type HouseholdKeys } from './householdKeys';
+import { createHouseholdSecret, householdKeys, type HouseholdKeys } from './householdKeys';
 import type { HouseholdStorage, StoredHousehold } from './householdStorage';
 import type { Invite } from './invite';
 import type { PictureFiles } from './pictureFiles';
@@ -144,6 +144,11 @@ export class HouseholdSync {
     return sync;
   }
 
+  /** A new household on `server` (an origin), its id and key drawn on this phone. */
+  static createNew(deps: HouseholdSyncDeps, server: string, device: string): HouseholdSync {
+    return HouseholdSync.create(deps, { server, ...createHouseholdSecret() }, device);
+  }
+
   /**
    * Joins the household of an invite. This phone's lists are merged into the household's once
    * it has caught up with the household, so they are judged against what the household holds.
@@ -163,7 +168,11 @@ export class HouseholdSync {
   /** The household this phone was in when it last ran, or null when it is in none. */
   static async restore(deps: HouseholdSyncDeps): Promise<HouseholdSync | null> {
     const household = await deps.storage.load();
-    if (household === null) return null;
+    return household === null ? null : HouseholdSync.resume(deps, household);
+  }
+
+  /** Back into a household as `deps.storage` gave it. */
+  static resume(deps: HouseholdSyncDeps, household: StoredHousehold): HouseholdSync {
     const sync = new HouseholdSync(deps, household);
     // The document is newer than the saved state when the app stopped between the two saves.
     sync.reconcileStore();

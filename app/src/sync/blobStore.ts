@@ -1,7 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
-import { encodeBase64Url } from './base64url';
-
 /** The household's sealed pictures on the server. */
 export interface BlobStore {
   put(id: string, sealed: Uint8Array): Promise<void>;
@@ -17,14 +13,6 @@ export class BlobRefused extends Error {
     super(message);
     this.name = 'BlobRefused';
   }
-}
-
-/**
- * A sealed picture's id: the hash of its sealed bytes. The server checks it on arrival and each
- * phone on receipt, so a picture cannot be swapped for another under the same id.
- */
-export function blobIdOf(sealed: Uint8Array): string {
-  return encodeBase64Url(sha256(sealed));
 }
 
 async function refusal(response: Response): Promise<BlobRefused> {

@@ -1,6 +1,7 @@
 // Test helper, never imported by app code: the household channel's server side in memory,
 // keeping to the same messages as the real one, with a switch per phone to cut its network.
-import { BlobRefused, blobIdOf, type OpenBlobs } from './blobStore';
+import { blobIdOf } from './blobIdOf';
+import { BlobRefused, type OpenBlobs } from './blobStore';
 import type { ClientMessage, ServerMessage } from './protocol';
 import type { OpenSocket, SocketHandlers } from './SyncClient';
 

@@ -2,7 +2,7 @@ import type { Prefs } from '@/platform/prefs/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 
 import { decodeBase64Url, encodeBase64Url } from './base64url';
-import { isHouseholdId, KEY_BYTES } from './householdKeys';
+import { isHouseholdId, KEY_BYTES } from './householdSecret';
 import type { SharedPictures } from './HouseholdPictures';
 import type { Invite } from './invite';
 import type { SyncCursor } from './SyncClient';

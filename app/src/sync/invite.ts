@@ -1,5 +1,5 @@
 import { decodeBase64Url, encodeBase64Url } from './base64url';
-import { isHouseholdId, KEY_BYTES, type HouseholdSecret } from './householdKeys';
+import { isHouseholdId, KEY_BYTES, type HouseholdSecret } from './householdSecret';
 
 /** Everything a phone needs to join: where the household's server is, which household, its key. */
 export interface Invite extends HouseholdSecret {

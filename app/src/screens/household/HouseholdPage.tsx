@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { PageHeading } from '@/components/PageHeading';
 import { PushedPage } from '@/components/PushedPage';
-import { household, type HouseholdView } from '@/flows/householdFlow';
+import { household, type HouseholdView, type JoinOutcome } from '@/flows/householdFlow';
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import { scanQRCode } from '@/services/share/scanQRCode';
@@ -56,8 +56,16 @@ export function HouseholdPage({ onBack }: Props) {
   const view = useHousehold();
   const [link, setLink] = useState('');
 
-  const join = (text: string) => {
-    if (household.join(store, text) === 'not an invite') {
+  const join = async (text: string) => {
+    let outcome: JoinOutcome;
+    try {
+      outcome = await household.join(store, text);
+    } catch (error) {
+      console.warn('The household could not be joined', error);
+      buildMessage('The household could not be joined. Try again.');
+      return;
+    }
+    if (outcome === 'not an invite') {
       buildMessage('This is not a household invite');
       return;
     }
@@ -65,10 +73,19 @@ export function HouseholdPage({ onBack }: Props) {
     buildMessage('Joined the household');
   };
 
+  const create = async () => {
+    try {
+      await household.create(store);
+    } catch (error) {
+      console.warn('The household could not be made', error);
+      buildMessage('The household could not be made. Try again.');
+    }
+  };
+
   const scan = async () => {
     const result = await scanQRCode();
     if (result.errorMessage !== undefined) buildMessage(result.errorMessage);
-    else if (result.scannedText !== undefined) join(result.scannedText);
+    else if (result.scannedText !== undefined) await join(result.scannedText);
   };
 
   const leave = async () => {
@@ -106,7 +123,7 @@ export function HouseholdPage({ onBack }: Props) {
               lists are locked on your phones: the server passes them on without being able to read
               them.
             </Text>
-            <Button mode="contained" style={styles.button} onPress={() => household.create(store)}>
+            <Button mode="contained" style={styles.button} onPress={() => void create()}>
               Create a household
             </Button>
             <Text style={styles.section}>Join a household</Text>
@@ -126,7 +143,7 @@ export function HouseholdPage({ onBack }: Props) {
               mode="outlined"
               style={styles.button}
               disabled={link.trim() === ''}
-              onPress={() => join(link)}
+              onPress={() => void join(link)}
             >
               Join
             </Button>
