@@ -12,9 +12,13 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import sharp from 'sharp';
 
 import { repoRoot, screenshot } from '../harness.ts';
+import { cornerShopCandidates, cornerShopReceipt, receiptPhoto } from '../fixtures/receiptPhoto.ts';
 import {
   addVia,
+  cropperShowsPhoto,
   message,
+  pickFromGallery,
+  picture,
   signedInPage,
   stockedItem,
   storedState,
@@ -351,11 +355,17 @@ describe('a desktop screen', () => {
     column: { left: number; right: number } | null;
     outside: string[];
     underBar: string[];
+    /** Icons whose glyph the app's cut icon fonts lack: the icon set draws a "?" instead. */
+    noGlyph: string[];
   }
 
-  /** Where the page's visible texts lie: outside the app's column, or under the bottom bar. */
-  function layoutOf(page: Page): Promise<Layout> {
-    return page.evaluate(() => {
+  /**
+   * Where the page's visible texts lie: outside the app's column, or under the home page's bottom
+   * bar where the page shows one (a pushed page or a layer over the whole column has none); and
+   * the icons drawn without their glyph.
+   */
+  function layoutOf(page: Page, withBar: boolean): Promise<Layout> {
+    return page.evaluate((barShown) => {
       const root = document.getElementById('root')?.getBoundingClientRect();
       const tabs = [...document.querySelectorAll<HTMLElement>('div, span')].filter(
         (element) =>
@@ -363,11 +373,12 @@ describe('a desktop screen', () => {
           element.children.length === 0 &&
           element.getBoundingClientRect().top > window.innerHeight / 2,
       );
-      let bar: HTMLElement | null = tabs[0] ?? null;
+      let bar: HTMLElement | null = barShown ? (tabs[0] ?? null) : null;
       while (bar && !tabs.every((tab) => bar?.contains(tab))) bar = bar.parentElement;
       const barTop = bar ? bar.getBoundingClientRect().top : Number.POSITIVE_INFINITY;
       const outside: string[] = [];
       const underBar: string[] = [];
+      const noGlyph: string[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
@@ -383,20 +394,23 @@ describe('a desktop screen', () => {
           outside.push(`${text} at x ${Math.round(box.left)}–${Math.round(box.right)}`);
         if (bar && !bar.contains(node) && box.bottom > barTop + 1 && box.top < window.innerHeight)
           underBar.push(`${text} at y ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+        if (text === '?' && getComputedStyle(parent).fontFamily.includes('plim-material'))
+          noGlyph.push(`icon at x ${Math.round(box.left)}, y ${Math.round(box.top)}`);
       }
       return {
         column: root ? { left: root.left, right: root.right } : null,
         outside,
         underBar,
+        noGlyph,
       };
-    });
+    }, withBar);
   }
 
   /** Waits until the text is shown inside the column and stands still (the pager has turned). */
   async function atRest(page: Page, text: string): Promise<void> {
     await page.waitForFunction(
       (wanted) => {
-        const element = [...document.querySelectorAll('div')].find(
+        const element = [...document.querySelectorAll('body *')].find(
           (candidate) => candidate.textContent === wanted && candidate.children.length === 0,
         );
         const root = document.getElementById('root')?.getBoundingClientRect();
@@ -413,6 +427,169 @@ describe('a desktop screen', () => {
     );
   }
 
+  const home = 'Tomatoes';
+  const tab = (name: string) => (page: Page) =>
+    page.getByText(name, { exact: true }).last().click();
+  const fromMenu = (entry: string | RegExp) => async (page: Page) => {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: entry }).filter({ visible: true }).click();
+  };
+  /**
+   * Goes back page by page from the pushed pages named by a text each shows, top first: each is
+   * gone before the next Back is pressed, and the home page rests at the end.
+   */
+  const backFrom =
+    (...pages: string[]) =>
+    async (page: Page) => {
+      for (const text of pages) {
+        await page
+          .getByRole('button', { name: 'Back', exact: true })
+          .filter({ visible: true })
+          .click();
+        await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+      }
+      await atRest(page, home);
+    };
+
+  interface Shown {
+    /** The screenshot's name. */
+    name: string;
+    /** The gestures that open it from where the page before it was left (first: the stock page). */
+    open: (page: Page) => Promise<void>;
+    /** A text it shows once open. */
+    shows: string;
+    /** Whether the home page's bottom bar is on screen with it. */
+    bar: boolean;
+    /** The gestures back to the home page, where the next page does not open from this one. */
+    leave?: (page: Page) => Promise<void>;
+  }
+
+  /** Every page and dialog the home page and its side menu open, in one walk through the app. */
+  const walk: Shown[] = [
+    { name: 'stock', open: async () => {}, shows: home, bar: true },
+    {
+      name: 'shopping-list',
+      open: tab('Shopping List'),
+      shows: 'No items in shopping list',
+      bar: true,
+    },
+    {
+      name: 'expired',
+      open: tab('Expired'),
+      shows: 'Great! There is no expired items',
+      bar: true,
+      leave: async (page) => {
+        await tab('Stock')(page);
+        await atRest(page, home);
+      },
+    },
+    {
+      name: 'menu',
+      open: (page) => page.getByRole('button', { name: 'Open menu' }).click(),
+      shows: 'Weekly analytics',
+      bar: false,
+    },
+    {
+      name: 'analytics',
+      open: (page) => page.getByRole('button', { name: 'Weekly analytics' }).click(),
+      shows: 'Buying trend',
+      bar: false,
+      leave: backFrom('Buying trend'),
+    },
+    {
+      name: 'profile',
+      open: fromMenu(/^Profile of /),
+      shows: 'Logout',
+      bar: false,
+      leave: backFrom('Logout'),
+    },
+    { name: 'household', open: fromMenu('Household'), shows: 'Join a household', bar: false },
+    {
+      name: 'household-invite',
+      open: (page) => page.getByRole('button', { name: 'Create a household' }).click(),
+      shows: 'Synced',
+      bar: false,
+      leave: backFrom('Synced'),
+    },
+    {
+      name: 'shop',
+      open: fromMenu('plim shop'),
+      shows: 'Why are you seeing this?',
+      bar: false,
+      leave: backFrom('Why are you seeing this?'),
+    },
+    {
+      name: 'help',
+      open: fromMenu('Help'),
+      shows: 'Expiry Tracking',
+      bar: false,
+      leave: async (page) => {
+        await page.getByRole('button', { name: 'Skip', exact: true }).click();
+        await page.getByText('Expiry Tracking', { exact: true }).waitFor({ state: 'detached' });
+        await atRest(page, home);
+      },
+    },
+    {
+      name: 'recipe-console',
+      open: (page) => page.getByRole('button', { name: 'Recipes' }).click(),
+      shows: 'Recipe Console',
+      bar: false,
+    },
+    {
+      name: 'recipe-suggestions',
+      open: async (page) => {
+        for (const name of ['Tomatoes', 'Basil'])
+          await page.getByRole('checkbox', { name }).click();
+        await page.getByRole('button', { name: 'Get Recipes' }).click();
+        await page.getByRole('button', { name: 'Tomato and basil soup' }).waitFor();
+      },
+      shows: 'Suggestions',
+      bar: false,
+    },
+    {
+      name: 'recipe-detail',
+      open: (page) => page.getByRole('button', { name: 'Tomato and basil soup' }).click(),
+      shows: 'Main ingredients',
+      bar: false,
+      leave: backFrom('Main ingredients', 'Suggestions', 'Recipe Console'),
+    },
+    {
+      name: 'receipt-source',
+      open: (page) => addVia(page, 'Scan receipt'),
+      shows: 'Gallery',
+      bar: true,
+    },
+    {
+      name: 'receipt-crop',
+      open: async (page) => {
+        const photo = await receiptPhoto(cornerShopReceipt, { width: 600 });
+        await pickFromGallery(page, { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo });
+        await cropperShowsPhoto(page);
+      },
+      shows: 'Cancel',
+      bar: false,
+    },
+    {
+      name: 'receipt-review',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Done', exact: true }).click();
+        await page.getByRole('button', { name: `Edit ${cornerShopCandidates[0]}` }).waitFor();
+      },
+      shows: 'Result',
+      bar: false,
+      leave: backFrom('Result'),
+    },
+    {
+      name: 'add-dialog',
+      open: async (page) => {
+        await addVia(page, 'Type manually');
+        await page.getByLabel('Product name', { exact: true }).waitFor();
+      },
+      shows: 'Add to inventory',
+      bar: true,
+    },
+  ];
+
   for (const [width, height] of [
     [1280, 800],
     [1920, 1080],
@@ -420,37 +597,31 @@ describe('a desktop screen', () => {
     test(`at ${width}×${height} every page sits in the phone-wide column, nothing under the bottom bar`, async () => {
       const page = await signedInPage(journey.browser, journey.server, `desk${width}`, [
         stockedItem('Tomatoes'),
+        stockedItem('Basil'),
       ]);
       await page.setViewportSize({ width, height });
-      const check = async (name: string) => {
+      await atRest(page, home);
+      for (const shown of walk) {
+        await shown.open(page);
+        await atRest(page, shown.shows);
         await page.waitForLoadState('networkidle');
-        await screenshot(page, `webApp-desktop-${width}-${name}`);
-        const layout = await layoutOf(page);
+        await picture(page, `webApp-desktop-${width}-${shown.name}`);
+        const layout = await layoutOf(page, shown.bar);
         assert.ok(layout.column, 'the app has its root');
         const columnWidth = layout.column.right - layout.column.left;
-        assert.ok(columnWidth >= 360 && columnWidth <= 600, `${name}: column ${columnWidth} wide`);
+        assert.ok(
+          columnWidth >= 360 && columnWidth <= 600,
+          `${shown.name}: column ${columnWidth} wide`,
+        );
         assert.ok(
           Math.abs(layout.column.left + layout.column.right - width) <= 2,
-          `${name}: column centred at ${JSON.stringify(layout.column)}`,
+          `${shown.name}: column centred at ${JSON.stringify(layout.column)}`,
         );
-        assert.deepEqual(layout.outside, [], `${name}: texts outside the column`);
-        assert.deepEqual(layout.underBar, [], `${name}: texts under the bottom bar`);
-      };
-      await atRest(page, 'Tomatoes');
-      await check('stock');
-      for (const [tab, marker] of [
-        ['Shopping List', 'No items in shopping list'],
-        ['Expired', 'Great! There is no expired items'],
-      ]) {
-        await page.getByText(tab, { exact: true }).last().click();
-        await atRest(page, marker);
-        await check(tab.replace(' ', '-').toLowerCase());
+        assert.deepEqual(layout.outside, [], `${shown.name}: texts outside the column`);
+        assert.deepEqual(layout.underBar, [], `${shown.name}: texts under the bottom bar`);
+        assert.deepEqual(layout.noGlyph, [], `${shown.name}: icons drawn as "?"`);
+        await shown.leave?.(page);
       }
-      await page.getByText('Stock', { exact: true }).last().click();
-      await atRest(page, 'Tomatoes');
-      await addVia(page, 'Type manually');
-      await page.getByLabel('Product name', { exact: true }).waitFor();
-      await check('add-dialog');
       await page.context().close();
     });
   }
