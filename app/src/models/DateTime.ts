@@ -39,6 +39,8 @@ export class DateTime {
   readonly isUtc: boolean;
   /** Milliseconds since the epoch; the microsecond field refines it. */
   private readonly epochMs: number;
+  /** Days since the epoch of the calendar date: a stock's pass counts days to one "now" often. */
+  private readonly dayIndex: number;
 
   /** `date`, when given, is a Date at `epochMs` that the caller made and no longer uses. */
   private constructor(epochMs: number, microsecond: number, isUtc: boolean, given?: Date) {
@@ -54,6 +56,7 @@ export class DateTime {
     this.minute = isUtc ? date.getUTCMinutes() : date.getMinutes();
     this.second = isUtc ? date.getUTCSeconds() : date.getSeconds();
     this.millisecond = isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    this.dayIndex = dayNumber(this.year, this.month, this.day);
   }
 
   private static build(
@@ -259,9 +262,7 @@ export class DateTime {
 
   /** Whole calendar days from this date to the other's date (times of day play no part). */
   calendarDaysUntil(other: DateTime): number {
-    return (
-      dayNumber(other.year, other.month, other.day) - dayNumber(this.year, this.month, this.day)
-    );
+    return other.dayIndex - this.dayIndex;
   }
 
   /** "2021-03-04 00:00:00.000", three more digits for microseconds, "Z" when UTC. */
