@@ -27,6 +27,7 @@ import {
   validateForm,
 } from '../auth/fieldRules';
 
+import { ProfileActionRow } from './ProfileActionRow';
 import { ThemeChoiceRow } from './ThemeChoiceRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { themedStyles, usePalette, useThemedStyles } from '@/theme/PaletteContext';
@@ -186,47 +187,33 @@ export function Profile({ onClose }: Props) {
             </View>
           </List.Accordion>
           <ThemeChoiceRow />
-          <List.Item
+          <ProfileActionRow
             title="Export my lists"
-            titleStyle={styles.rowTitle}
-            style={styles.row}
-            accessibilityRole="button"
-            right={() => <MaterialIcons name="save-alt" size={22} color={c.textLow} />}
+            icon="save-alt"
             onPress={() => void exportMyLists(() => store.getState())}
           />
-          <List.Item
+          <ProfileActionRow
             title="Import lists from a file"
-            titleStyle={styles.rowTitle}
-            style={styles.row}
-            accessibilityRole="button"
-            right={() => <MaterialIcons name="restore-page" size={22} color={c.textLow} />}
+            icon="restore-page"
             onPress={() => void importListsFromFile(() => store.getState(), dispatch)}
           />
-          <List.Item
+          <ProfileActionRow
             title="Forget remembered receipt lines"
-            titleStyle={styles.rowTitle}
-            style={styles.row}
-            accessibilityRole="button"
-            right={() => <MaterialIcons name="history-toggle-off" size={22} color={c.textLow} />}
+            icon="history-toggle-off"
             onPress={() => void forgetReceiptLines()}
           />
-          <List.Item
+          <ProfileActionRow
             title="Logout"
-            titleStyle={styles.rowTitle}
-            style={styles.row}
-            accessibilityRole="button"
-            right={() => <MaterialIcons name="exit-to-app" size={22} color={c.textLow} />}
+            icon="exit-to-app"
             onPress={() => {
               dispatch(LogoutUser());
               onClose();
             }}
           />
-          <List.Item
+          <ProfileActionRow
             title="Delete my account"
-            titleStyle={styles.deleteTitle}
-            style={styles.row}
-            accessibilityRole="button"
-            right={() => <MaterialIcons name="delete-forever" size={22} color={c.danger} />}
+            icon="delete-forever"
+            danger
             onPress={() => setDeleting(true)}
           />
         </View>
@@ -262,6 +249,5 @@ const makeStyles = (c: Palette) =>
     space: { height: 10 },
     row: { backgroundColor: c.surface, paddingHorizontal: 0 },
     rowTitle: { color: c.textHigh, fontSize: 16 },
-    deleteTitle: { color: c.danger, fontSize: 16 },
     form: { paddingHorizontal: 8, paddingBottom: 16 },
   });
