@@ -20,7 +20,10 @@ export type ServerMessage =
   | { type: 'refused'; id: string; reason: string }
   | { type: 'error'; code: number; reason: string };
 
-/** Close codes the phones know; 44xx are final (the phone stops trying), others are not. */
+/**
+ * Close codes the phones know. After badMessage, refused and closed a phone stops trying until its
+ * user acts; after the others it tries again later.
+ */
 export const Close = {
   badMessage: 4400,
   refused: 4401,
