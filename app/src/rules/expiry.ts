@@ -3,15 +3,6 @@ import { DateTime } from '@/models/DateTime';
 // Each rule takes the moment to judge by, read from the clock when not given: a pass over a
 // large stock reads the clock once and hands the same moment to every item.
 
-/** Milliseconds since the epoch of local midnight at the start of the given calendar day. */
-function startOfLocalDay(year: number, month: number, day: number): number {
-  // setFullYear rather than the Date constructor: the constructor maps years 0-99 to 1900-1999.
-  const date = new Date(0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
-
 /**
  * Expired from the first instant of the day after the expiry date; the time of day stored in
  * the expiry plays no part. No expiry never expires.
@@ -22,9 +13,7 @@ export function isExpired(expiry: DateTime | null, now: DateTime = DateTime.now(
   const days = now.calendarDaysUntil(expiry);
   if (days >= 0) return false;
   if (days <= -2) return true;
-  const nextDay = startOfLocalDay(expiry.year, expiry.month, expiry.day + 1);
-  // Strictly after: the very first microsecond of the next day still counts as the expiry day.
-  return now.microsecondsSinceEpoch > nextDay * 1000;
+  return now.isAfter(DateTime.local(expiry.year, expiry.month, expiry.day + 1));
 }
 
 /**
