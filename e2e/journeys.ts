@@ -291,11 +291,38 @@ export async function signedInPage(
   await page.goto('/');
   // The registration form sits hidden beside the login form: only the visible fields are used.
   const visible = { visible: true } as const;
-  await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).filter(visible).fill(account.password);
+  await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email);
+  await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password);
   await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
   await page.getByText('Stocked').waitFor();
   return page;
+}
+
+/**
+ * Types into a field as a person does: a tap on a touch phone (a click with a mouse), then the
+ * keys. The field must hold the text afterwards, so a tap that fails to focus it shows here
+ * rather than as a confusing failure further on. `fill` skips all of that and is kept for
+ * preparing state no journey is about.
+ */
+export async function typeInto(
+  field: Locator,
+  text: string,
+  options: { replace?: boolean } = {},
+): Promise<void> {
+  const page = field.page();
+  const touch = await page.evaluate(() => matchMedia('(pointer: coarse)').matches);
+  if (touch) await field.tap();
+  else await field.click();
+  if (options.replace) {
+    // What is there goes first, as a person selects it all and types over it.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+  }
+  await page.keyboard.type(text);
+  const value = await field.inputValue();
+  const expected = options.replace ? value === text : value.endsWith(text);
+  if (!expected)
+    throw new Error(`the field took ${JSON.stringify(value)}, not ${JSON.stringify(text)}`);
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   seedPhone,
   storedDocument,
   storedItem,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.js';
 
@@ -89,11 +90,11 @@ describe('first start, account and menu', () => {
     await waitForText(page, 'City cannot be empty');
     await picture(page, 'shell-04-register-rules');
 
-    await field(page, 'Name').fill('Ada');
-    await field(page, 'Email').fill(email);
-    await field(page, 'City').fill('Amsterdam');
-    await field(page, 'Password').fill('first-pass1');
-    await field(page, 'Confirm Password').fill('first-pass1');
+    await typeInto(field(page, 'Name'), 'Ada');
+    await typeInto(field(page, 'Email'), email);
+    await typeInto(field(page, 'City'), 'Amsterdam');
+    await typeInto(field(page, 'Password'), 'first-pass1');
+    await typeInto(field(page, 'Confirm Password'), 'first-pass1');
     await button(page, 'Register').click();
 
     // The token switches the first screen to the home page (a first start: the stock page invites).
@@ -122,12 +123,12 @@ describe('first start, account and menu', () => {
     await picture(page, 'shell-07-profile');
 
     await visibleText(page, 'Change password').click();
-    await field(page, 'Old Password').fill('first-pass1');
-    await field(page, 'New Password').fill('second-pass2');
-    await field(page, 'Confirm New Password').fill('second-pass');
+    await typeInto(field(page, 'Old Password'), 'first-pass1');
+    await typeInto(field(page, 'New Password'), 'second-pass2');
+    await typeInto(field(page, 'Confirm New Password'), 'second-pass');
     await button(page, 'Change password').click();
     await waitForText(page, "Passwords don't match");
-    await field(page, 'Confirm New Password').fill('second-pass2');
+    await typeInto(field(page, 'Confirm New Password'), 'second-pass2', { replace: true });
     await button(page, 'Change password').click();
     await waitForText(page, 'Your password has been changed');
     assert.equal(
@@ -142,13 +143,13 @@ describe('first start, account and menu', () => {
     await picture(page, 'shell-09-after-logout');
 
     // The old password is refused with the backend's words; the new one signs in.
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill('first-pass1');
+    await typeInto(field(page, 'Email'), email);
+    await typeInto(field(page, 'Password'), 'first-pass1');
     await button(page, 'Login').click();
     await waitForText(page, 'The email or password is incorrect');
     assert.equal(await field(page, 'Email').inputValue(), email, 'the typed values stay');
     await picture(page, 'shell-10-login-refused');
-    await field(page, 'Password').fill('second-pass2');
+    await typeInto(field(page, 'Password'), 'second-pass2', { replace: true });
     await button(page, 'Login').click();
     await waitForText(page, 'Stocked');
     await picture(page, 'shell-11-home-again');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWindowDimensions } from '@/platform/screen';
 
@@ -12,21 +12,20 @@ export interface Props {
 }
 
 /**
- * The scrolling, centred column the account forms sit in; a tap beside the fields closes the
- * keyboard, and taps on the fields and buttons still reach them while it is open.
+ * The scrolling, centred column the account forms sit in. A tap beside the fields closes the
+ * keyboard: the scroll view does that itself for taps no child handles ("handled"), so the
+ * fields keep theirs. A pressable wrapped round the form took every tap, the fields' own too,
+ * and blurred the field that had just been focused.
  */
 export function FormColumn({ children }: Props) {
   const { width } = useWindowDimensions();
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.tapArea}>
-        <View style={{ width: Math.min(width * 0.8, MAX_COLUMN_WIDTH) }}>{children}</View>
-      </Pressable>
+      <View style={{ width: Math.min(width * 0.8, MAX_COLUMN_WIDTH) }}>{children}</View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
-  tapArea: { flexGrow: 1, alignItems: 'center', alignSelf: 'stretch' },
 });
