@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from '../harness.ts';
 import {
+  atRest,
   registeredAccount,
   seedPhone,
   stockedItem,
@@ -75,6 +76,9 @@ async function showsLook(page: Page, look: Look): Promise<void> {
         },
       );
     });
+  // The colours are read from what lies under a point of the screen: a page still sliding away
+  // (Profile, after "Back") would be read instead of the stock page.
+  await atRest(page);
   const shown = await shownLook(page);
   if (look === 'dark') {
     assert.ok(shown.background < 0.02, `a dark page background, not ${shown.background}`);
@@ -95,6 +99,7 @@ async function chooseInProfile(page: Page, name: string, choice: 'System' | 'Lig
   await option.click();
   assert.equal(await option.getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await option.waitFor({ state: 'detached' });
 }
 
 test('the look follows the phone until Profile pins one, and the pinned look outlives a reload', async () => {
