@@ -31,6 +31,7 @@ import { Expired } from '../expired/Expired';
 import { Shopping } from '../shopping/Shopping';
 import { Stock } from '../stock/Stock';
 import { BottomNavBar } from './BottomNavBar';
+import { ConnectionLine } from './ConnectionLine';
 import { splitItems } from './setItems';
 import { SideMenu, type MenuActions } from './SideMenu';
 import { SpeedDialButton } from './SpeedDialButton';
@@ -201,6 +202,7 @@ export function HomePage({ firstStart }: Props) {
           />
         }
       />
+      <ConnectionLine status={status} />
       <View style={styles.body}>
         <Pager
           ref={pager}
