@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createSecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
 import type { ScryptParams } from './lib/passwords.js';
@@ -78,10 +79,18 @@ export const ocrDefaults = {
   keyRateLimit: { max: 600, windowMs: 60_000 },
 } as const;
 
+/** The certificate chain and private key, as PEM, the server serves https with. */
+export interface TlsConfig {
+  cert: Buffer;
+  key: Buffer;
+}
+
 export interface Config {
   production: boolean;
   port: number;
   host: string;
+  /** Set: the server speaks https itself; null: plain http (locally, or behind a TLS proxy). */
+  tls: TlsConfig | null;
   dataDir: string;
   /** PostgreSQL connection address; null selects the embedded SQLite database. */
   databaseUrl: string | null;
@@ -271,6 +280,66 @@ class Reader {
   }
 }
 
+/** A file a setting names, or null (with the problem noted) when it cannot be read. */
+function readSettingFile(read: Reader, name: string, file: string): Buffer | null {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    read.problems.push(
+      `${name} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return null;
+  }
+}
+
+/** The OpenSSL reason, without its numeric prefix ("error:0480006C:PEM routines::no start line"). */
+function tlsReason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^error:[0-9A-F]+:/, '');
+}
+
+/**
+ * https from TLS_CERT_FILE and TLS_KEY_FILE: both or neither. The pair is checked here, so a
+ * wrong file stops the start with the setting's name instead of an OpenSSL trace from deep
+ * inside the listen.
+ */
+function tlsSettings(read: Reader): TlsConfig | null {
+  const certFile = read.text('TLS_CERT_FILE');
+  const keyFile = read.text('TLS_KEY_FILE');
+  if (certFile === null && keyFile === null) return null;
+  if (certFile === null || keyFile === null) {
+    const [given, missing] =
+      certFile === null ? ['TLS_KEY_FILE', 'TLS_CERT_FILE'] : ['TLS_CERT_FILE', 'TLS_KEY_FILE'];
+    read.problems.push(
+      `${given} is set but ${missing} is not: https needs both the certificate and its key (set neither for plain http)`,
+    );
+    return null;
+  }
+  const cert = readSettingFile(read, 'TLS_CERT_FILE', certFile);
+  const key = readSettingFile(read, 'TLS_KEY_FILE', keyFile);
+  if (cert === null || key === null) return null;
+  const checks: [string, () => void][] = [
+    [`TLS_CERT_FILE (${certFile}) holds no PEM certificate`, () => createSecureContext({ cert })],
+    [
+      `TLS_KEY_FILE (${keyFile}) holds no PEM private key without a passphrase`,
+      () => createSecureContext({ key }),
+    ],
+    [
+      `TLS_KEY_FILE (${keyFile}) is not the private key of the certificate in TLS_CERT_FILE`,
+      () => createSecureContext({ cert, key }),
+    ],
+  ];
+  for (const [problem, check] of checks) {
+    try {
+      check();
+    } catch (error) {
+      read.problems.push(`${problem}: ${tlsReason(error)}`);
+      return null;
+    }
+  }
+  return { cert, key };
+}
+
 export interface LoadConfigOptions {
   /** Where development defaults of the app settings come from. */
   appEnvFile?: string;
@@ -362,6 +431,8 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     production,
     port: read.integer('PORT', 8080, 0, 65535),
     host: read.text('HOST') ?? '0.0.0.0',
+    // The command-line tools open no port.
+    tls: serving ? tlsSettings(read) : null,
     dataDir,
     databaseUrl,
     databaseSchema,

@@ -1,10 +1,24 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import app, { serverOptions } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { shownHost } from './lib/origin.js';
+
+/** Plain http, or https with the configured certificate: the same limits and timeouts either way. */
+function createServer(config: Config): FastifyInstance {
+  // Logs go to stderr: stdout carries exactly one line, the address, which launchers wait for.
+  const options = serverOptions(config, process.stderr);
+  if (config.tls === null) return Fastify(options);
+  // Node's https server takes the http server's settings beside the certificate. Typed as the
+  // http server it extends, so the app plugin registers on it exactly as on plain http.
+  const secure = {
+    ...options,
+    https: { ...options.http, cert: config.tls.cert, key: config.tls.key },
+  };
+  return Fastify(secure);
+}
 
 async function main(): Promise<void> {
   let config: Config;
@@ -18,13 +32,13 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  // Logs go to stderr: stdout carries exactly one line, the address, which launchers wait for.
-  const fastify = Fastify(serverOptions(config, process.stderr));
+  const fastify = createServer(config);
   await fastify.register(app, { config });
   await fastify.listen({ port: config.port, host: config.host });
 
   const { port } = fastify.server.address() as AddressInfo;
-  process.stdout.write(`Plim is running at http://${shownHost(config.host)}:${port}\n`);
+  const scheme = config.tls === null ? 'http' : 'https';
+  process.stdout.write(`Plim is running at ${scheme}://${shownHost(config.host)}:${port}\n`);
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {

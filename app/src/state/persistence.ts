@@ -4,6 +4,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { isWebAddress } from '@/models/pictureSource';
 import type { Files } from '@/platform/files/types';
 import type { Prefs } from '@/platform/prefs/types';
+import { SecureStoreUnavailableError } from '@/platform/secureStore/SecureStoreUnavailableError';
 import type { SecureStore } from '@/platform/secureStore/types';
 
 import {
@@ -28,7 +29,12 @@ export const UNREADABLE_FILE_PREFIX = 'plimState.unreadable-';
 export const TOKEN_KEY = 'plimToken';
 
 export interface PersistenceFailure {
-  during: 'save' | 'load' | 'picture' | 'keepAside';
+  /**
+   * What failed. "token": the platform cannot keep the token safely (a browser page that is not
+   * a secure context); the lists were still saved or loaded, only the sign-in lasts no longer
+   * than the page.
+   */
+  during: 'save' | 'load' | 'picture' | 'keepAside' | 'token';
   error: unknown;
 }
 
@@ -185,6 +191,29 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     documentChecked = true;
   }
 
+  /**
+   * Where the token cannot be kept safely, it is not kept at all, but the lists are saved
+   * regardless: what the user typed outweighs staying signed in after a reload.
+   */
+  async function keepToken(token: string): Promise<void> {
+    try {
+      await secureStore.set(TOKEN_KEY, token);
+    } catch (error) {
+      if (!(error instanceof SecureStoreUnavailableError)) throw error;
+      report({ during: 'token', error });
+    }
+  }
+
+  async function storedToken(): Promise<string | null> {
+    try {
+      return await secureStore.get(TOKEN_KEY);
+    } catch (error) {
+      if (!(error instanceof SecureStoreUnavailableError)) throw error;
+      report({ during: 'token', error });
+      return null;
+    }
+  }
+
   async function writeDocument(state: AppState): Promise<void> {
     if (!documentChecked) await keepUnreadableDocument();
     const text = JSON.stringify(state.toJson());
@@ -193,7 +222,7 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     // store before the document (which may still carry an older version's copy) is rewritten.
     // On sign-out the document drops any such copy first, leaving one entry to remove.
     if (token !== null) {
-      await secureStore.set(TOKEN_KEY, token);
+      await keepToken(token);
       await prefs.write(STATE_KEY, text);
     } else {
       await prefs.write(STATE_KEY, text);
@@ -238,7 +267,7 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     if (text === null) throw new NothingStoredError();
     const state = AppState.fromJson(JSON.parse(text));
     documentChecked = true;
-    const stored = await secureStore.get(TOKEN_KEY);
+    const stored = await storedToken();
     // A token the protected store lacks may still sit in a document written by an older
     // version; it is used, and the next save moves it into the protected store.
     if (stored !== null && stored !== '') state.auth.token = stored;

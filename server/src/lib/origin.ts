@@ -20,10 +20,11 @@ export function shownHost(host: string): string {
  */
 export function listenOrigin(
   address: AddressInfo | string | null,
-  configured: { host: string; port: number },
+  configured: { host: string; port: number; tls: object | null },
 ): string {
+  const scheme = configured.tls === null ? 'http' : 'https';
   if (address !== null && typeof address === 'object') {
-    return `http://${shownHost(address.address)}:${address.port}`;
+    return `${scheme}://${shownHost(address.address)}:${address.port}`;
   }
-  return `http://${shownHost(configured.host)}:${configured.port}`;
+  return `${scheme}://${shownHost(configured.host)}:${configured.port}`;
 }

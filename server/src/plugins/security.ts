@@ -42,7 +42,8 @@ const HELMET_OPTIONS: FastifyHelmetOptions = {
       baseUri: ["'self'"],
       formAction: ["'self'"],
       frameAncestors: ["'self'"],
-      // Plain http on a LAN address must keep working; TLS is the proxy's business.
+      // Plain http on a LAN address must keep working; https is the server's own (TLS_CERT_FILE)
+      // or a proxy's in front of it, never forced from here.
       upgradeInsecureRequests: null,
     },
   },

@@ -8,22 +8,23 @@ import { createWebCryptoStore } from './webCryptoStore';
 let store: SecureStore | null = null;
 
 function current(): SecureStore {
-  if (store === null) {
-    if (globalThis.crypto?.subtle === undefined) {
-      // WebCrypto exists on secure origins only; storing the token in clear is not an option.
-      throw new Error('The sign-in token can only be kept on a page served over https');
-    }
-    store = createWebCryptoStore({
-      storage: {
-        getItem: (key) => globalThis.localStorage.getItem(key),
-        setItem: (key, value) => globalThis.localStorage.setItem(key, value),
-        removeItem: (key) => globalThis.localStorage.removeItem(key),
-      },
-      getKey: getDeviceKey,
-      subtle: globalThis.crypto.subtle,
-      getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
-    });
-  }
+  store ??= createWebCryptoStore({
+    storage: {
+      getItem: (key) => globalThis.localStorage.getItem(key),
+      setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+      removeItem: (key) => globalThis.localStorage.removeItem(key),
+    },
+    // WebCrypto exists on secure origins only (https, or this machine's own address). Elsewhere
+    // a secret is not kept at all: the store refuses with SecureStoreUnavailableError.
+    sealing:
+      globalThis.crypto?.subtle === undefined
+        ? null
+        : {
+            getKey: getDeviceKey,
+            subtle: globalThis.crypto.subtle,
+            getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
+          },
+  });
   return store;
 }
 

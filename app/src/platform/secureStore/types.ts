@@ -1,6 +1,10 @@
 /**
  * The protected credential store: entries the platform keeps encrypted and private to the app.
  * Keys are letters, digits, ".", "-" and "_".
+ *
+ * Where the platform cannot protect entries (a browser page that is not a secure context),
+ * `set` and reading a stored entry reject with `SecureStoreUnavailableError`; nothing is ever
+ * kept unprotected instead.
  */
 export interface SecureStore {
   /** The entry's value, or null when there is none. */

@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
+import { SecureStoreUnavailableError } from './SecureStoreUnavailableError';
 import { createWebCryptoStore, type CipherStorage } from './webCryptoStore';
 
 function memoryStorage(): CipherStorage & { items: Map<string, string> } {
@@ -22,9 +23,11 @@ async function setup() {
   const make = (withKey: CryptoKey) =>
     createWebCryptoStore({
       storage,
-      getKey: async () => withKey,
-      subtle,
-      getRandomValues: (array) => webcrypto.getRandomValues(array),
+      sealing: {
+        getKey: async () => withKey,
+        subtle,
+        getRandomValues: (array) => webcrypto.getRandomValues(array),
+      },
     });
   return { storage, store: make(key), make, subtle };
 }
@@ -65,5 +68,22 @@ describe('the browser credential store', () => {
       'decrypt',
     ]);
     expect(await make(otherKey).get('a')).toBeNull();
+  });
+
+  test('on a page without WebCrypto it refuses to keep a secret, and stores nothing in its place', async () => {
+    const { storage, store } = await setup();
+    await store.set('plimToken', token);
+    const sealed = storage.items.get('plimSecure.plimToken');
+    const insecure = createWebCryptoStore({ storage, sealing: null });
+
+    await expect(insecure.set('other', token)).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    expect(storage.items.has('plimSecure.other')).toBe(false);
+    // Reading needs no cipher when nothing is stored; a sealed entry stays for a page that can open it.
+    expect(await insecure.get('other')).toBeNull();
+    await expect(insecure.get('plimToken')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    expect(storage.items.get('plimSecure.plimToken')).toBe(sealed);
+    // Removing needs no cipher either: signing out still forgets the entry.
+    await insecure.remove('plimToken');
+    expect(storage.items.size).toBe(0);
   });
 });

@@ -1,14 +1,21 @@
+import { SecureStoreUnavailableError } from './SecureStoreUnavailableError';
 import type { SecureStore } from './types';
 
 /** Where the ciphertext lives: localStorage in the browser, a map in tests. */
 export type CipherStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export interface WebCryptoStoreDeps {
-  storage: CipherStorage;
+/** What seals and opens the values. */
+export interface Sealing {
   /** The AES-GCM key; on the web a non-extractable one that never leaves the browser. */
   getKey: () => Promise<CryptoKey>;
   subtle: SubtleCrypto;
   getRandomValues: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+}
+
+export interface WebCryptoStoreDeps {
+  storage: CipherStorage;
+  /** Null where the page has no WebCrypto (not a secure context): nothing can be sealed. */
+  sealing: Sealing | null;
 }
 
 const PREFIX = 'plimSecure.';
@@ -42,22 +49,30 @@ function isOperationError(error: unknown): boolean {
  * A credential store for a platform without one: each value is sealed with AES-GCM (a fresh
  * nonce per write, the entry's key as associated data so sealed values cannot be swapped
  * between entries) and only the ciphertext is stored.
+ *
+ * Without sealing, the store still answers what needs no cipher (an absent entry, a removal),
+ * and refuses the rest rather than store a secret as it is.
  */
 export function createWebCryptoStore(deps: WebCryptoStoreDeps): SecureStore {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
+  const sealing = (): Sealing => {
+    if (deps.sealing === null) throw new SecureStoreUnavailableError();
+    return deps.sealing;
+  };
   return {
     async get(key) {
       const sealed = deps.storage.getItem(PREFIX + key);
       if (sealed === null) return null;
+      const { subtle, getKey } = sealing();
       const bytes = fromBase64(sealed);
       const iv = bytes.subarray(0, IV_BYTES);
       const cipher = bytes.subarray(IV_BYTES);
       let plain: ArrayBuffer;
       try {
-        plain = await deps.subtle.decrypt(
+        plain = await subtle.decrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-          await deps.getKey(),
+          await getKey(),
           cipher,
         );
       } catch (error) {
@@ -72,11 +87,12 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): SecureStore {
       return decoder.decode(plain);
     },
     async set(key, value) {
-      const iv = deps.getRandomValues(new Uint8Array(IV_BYTES));
+      const { subtle, getKey, getRandomValues } = sealing();
+      const iv = getRandomValues(new Uint8Array(IV_BYTES));
       const cipher = new Uint8Array(
-        await deps.subtle.encrypt(
+        await subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-          await deps.getKey(),
+          await getKey(),
           encoder.encode(value),
         ),
       );

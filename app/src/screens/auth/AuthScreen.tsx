@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 
 import { CheckMark } from '@/components/CheckMark';
 import { FormField } from '@/components/FormField';
+import { InsecureNotice } from '@/components/InsecureNotice';
 import { LoadingButton } from '@/components/LoadingButton';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { PageHeading } from '@/components/PageHeading';
@@ -174,6 +175,7 @@ export function AuthScreen({ onForgotPassword }: Props) {
   return (
     <View style={styles.page}>
       <LogoAppBar />
+      <InsecureNotice />
       <FormColumn>
         <PageHeading title={loginMode ? 'Login' : 'Register'} />
         <Animated.View style={{ opacity: fade }}>

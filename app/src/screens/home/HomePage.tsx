@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
+import { InsecureNotice } from '@/components/InsecureNotice';
 import { LogoAppBar } from '@/components/LogoAppBar';
 import { Pager, type PagerHandle } from '@/components/Pager';
 import { settings } from '@/config/settings';
@@ -203,6 +204,7 @@ export function HomePage({ firstStart }: Props) {
         }
       />
       <ConnectionLine status={status} />
+      <InsecureNotice folded />
       <View style={styles.body}>
         <Pager
           ref={pager}
