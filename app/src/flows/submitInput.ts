@@ -7,8 +7,10 @@ import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import type { InputMode } from './modalState';
-import { reportShoppingItem, reportStockedItem } from './reportOutbox';
+import { moveToStock } from './moveTickedToStock';
 import { nudgeAfterAdding } from './nudgeFlow';
+import { rememberStocked } from './productMemoryFlow';
+import { reportShoppingItem, reportStockedItem } from './reportOutbox';
 import { moveWithUndo } from './undoFlow';
 
 /** What the user filled in, as the form holds it when the button is pressed. */
@@ -39,8 +41,8 @@ export function checkName(name: string): string | null {
 
 /**
  * Carries out a checked form: adds, updates or moves the record through the view model, hands
- * the activity report of the add modes to the outbox, shows the outcome and
- * gives the record the dialog closes with.
+ * the activity report of the add modes to the outbox, remembers where a stocked food went and
+ * for how long, shows the outcome and gives the record the dialog closes with.
  */
 export async function submitInput(
   form: FilledForm,
@@ -70,34 +72,25 @@ export async function submitInput(
     );
     buildMessage('Item successfully updated');
   } else {
-    const addToStock = async (): Promise<void> => {
-      await reportStockedItem(
-        {
-          name: form.name,
-          quantity: form.quantity,
-          expiry,
-          imageUri: form.imageUri,
-          category: form.category,
-        },
-        { viewModel, store, location },
-      );
-      viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
+    const stocked = {
+      name: form.name,
+      quantity: form.quantity,
+      expiry,
+      imageUri: form.imageUri,
+      category: form.category,
     };
+    const report = { viewModel, store, location };
     if (mode === 'MOVE_TO_STOCKED' && given instanceof ShoppingItem) {
-      await moveWithUndo(
-        store,
-        given,
-        async () => {
-          await addToStock();
-          // The stock item exists before the entry goes, so a failure in between loses nothing.
-          viewModel.onRemoveShopItem(given);
-        },
-        'Item successfully added to stock',
-      );
+      await moveWithUndo(store, [given], async () => {
+        await moveToStock([{ entry: given, stocked }], report);
+        return 'Item successfully added to stock';
+      });
     } else {
-      await addToStock();
+      await reportStockedItem(stocked, report);
+      viewModel.onAddItem(form.name, form.quantity, expiry, form.imageUri, form.category);
       buildMessage('Item successfully added to stock');
     }
+    void rememberStocked([stocked]);
   }
   return form.imageUri === '' ? draft : draft.copyWith({ imageUri: form.imageUri });
 }

@@ -84,18 +84,14 @@ test('undoing a move takes the stock item away, returns the entry and withdraws 
   const [older] = store.getState().cachedItems;
   const butter = entries[1];
 
-  await moveWithUndo(
-    store,
-    butter,
-    async () => {
-      const viewModel = viewModelOf(store);
-      // What an offline move does: the report queued, the item added, the entry gone.
-      viewModel.onAddCacheItem('Butter', null, 'stocked', 'fridge', '1');
-      viewModel.onAddItem('Butter', '1', null, '', 'fridge');
-      viewModel.onRemoveShopItem(butter);
-    },
-    'Item successfully added to stock',
-  );
+  await moveWithUndo(store, [butter], async () => {
+    const viewModel = viewModelOf(store);
+    // What an offline move does: the report queued, the item added, the entry gone.
+    viewModel.onAddCacheItem('Butter', null, 'stocked', 'fridge', '1');
+    viewModel.onAddItem('Butter', '1', null, '', 'fridge');
+    viewModel.onRemoveShopItem(butter);
+    return 'Item successfully added to stock';
+  });
   expect(store.getState().items.map((item) => item.name)).toEqual(['Butter']);
   expect(store.getState().cachedItems).toHaveLength(2);
 

@@ -69,19 +69,20 @@ export function removeWithUndo<Row extends Item | ShoppingItem>(
 }
 
 /**
- * Runs a move of a shopping entry into stock and offers to take it back: the new stock item goes,
- * the entry returns to its place, and a report the move queued is withdrawn (one already sent
- * stays sent).
+ * Runs a move of shopping entries into stock and offers to take it back: the new stock items go,
+ * the entries return to their places, and the reports the move queued are withdrawn (those
+ * already sent stay sent). The move gives the message to show, or null when it moved nothing,
+ * which leaves nothing to undo.
  */
 export async function moveWithUndo(
   store: AppStore,
-  entry: ShoppingItem,
-  move: () => Promise<void>,
-  text: string,
+  entries: readonly ShoppingItem[],
+  move: () => Promise<string | null>,
 ): Promise<void> {
   const before = store.getState();
-  const removedShopItems = removedFrom(before.shopItems, [entry]);
-  await move();
+  const removedShopItems = removedFrom(before.shopItems, entries);
+  const text = await move();
+  if (text === null) return;
   const after = store.getState();
   const addedItems = after.items.filter((item) => !before.items.includes(item));
   const queued = after.cachedItems.filter((report) => !before.cachedItems.includes(report));

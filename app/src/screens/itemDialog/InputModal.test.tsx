@@ -2,11 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { InputMode } from '@/flows/modalState';
+import { loadProductMemory, rememberStocked } from '@/flows/productMemoryFlow';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 import { isConnected } from '@/services/isConnected';
 import { pushShoppingItem, pushStockedItem } from '@/services/PushToApi';
+import { productMemory } from '@/state/lessWasteRecords';
 import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
 
 import { InputModal } from './InputModal';
@@ -22,6 +24,9 @@ jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 
 const connected = jest.mocked(isConnected);
+
+// What one test stocks would be offered to the next.
+beforeEach(() => productMemory.update(() => ({})));
 const location = { lat: 52.37, lng: 4.89 };
 
 async function open(
@@ -465,5 +470,81 @@ describe('InputModal submit', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(onClose.mock.calls[0][0].imageUri).toBe('file:///cache/cropped.jpg');
     expect(store.getState().items[0].name).toBe('Cake');
+  });
+});
+
+describe('InputModal and the foods stocked before', () => {
+  beforeEach(async () => {
+    connected.mockResolvedValue(true);
+    await rememberStocked([
+      { name: 'Bread', category: 'pantry', expiry: DateTime.now().addDays(4) },
+    ]);
+  });
+
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  const daysAhead = (expiry: DateTime | null) =>
+    expiry === null ? null : DateTime.now().calendarDaysUntil(expiry);
+
+  test('moving a known food starts in its last place with its last shelf life', async () => {
+    const store = memoryStore();
+    viewModelOf(store).onAddShopItem('bread', '1');
+    await open('MOVE_TO_STOCKED', store.getState().shopItems[0], store);
+    await waitFor(() => expect(screen.getByLabelText('Category: pantry')).toBeTruthy());
+    expect(box('Enter an expiry?')).toBeChecked();
+    await press('  Add item');
+    await waitFor(() => expect(store.getState().items).toHaveLength(1));
+    const [moved] = store.getState().items;
+    expect([moved.category, daysAhead(moved.expiry)]).toEqual(['pantry', 4]);
+  });
+
+  test('a typed name that becomes known sets what was not chosen by hand, and only that', async () => {
+    const { store } = await open('ADD_TO_STOCKED', null);
+    await fireEvent.press(screen.getByLabelText('Category: fridge'));
+    await fireEvent.press(screen.getByLabelText('freezer'));
+    await type('Product name', 'Brea');
+    expect(box('Enter an expiry?')).not.toBeChecked();
+    await type('Product name', 'Bread');
+    expect(box('Enter an expiry?')).toBeChecked();
+    expect(screen.getByLabelText('Category: freezer')).toBeTruthy();
+    // No longer a known name: the expiry goes back to none, the chosen place stays.
+    await type('Product name', 'Breadsticks');
+    expect(box('Enter an expiry?')).not.toBeChecked();
+    await type('Product name', 'Bread');
+    await fireEvent.press(box('Enter an expiry?'));
+    await type('Product name', 'Breadsticks');
+    await type('Product name', 'Bread');
+    expect(box('Enter an expiry?')).not.toBeChecked();
+    await press('  Add item');
+    await waitFor(() => expect(store.getState().items).toHaveLength(1));
+    expect(store.getState().items[0].toJson()).toMatchObject({ category: 'freezer', expiry: null });
+  });
+
+  test('what a dialog stocks is remembered', async () => {
+    const { store } = await open('ADD_TO_STOCKED', null);
+    await type('Product name', 'Soup');
+    await fireEvent.press(screen.getByLabelText('Category: fridge'));
+    await fireEvent.press(screen.getByLabelText('freezer'));
+    await fireEvent.press(box('Enter an expiry?'));
+    await press('  Add item');
+    await waitFor(() => expect(store.getState().items).toHaveLength(1));
+    await waitFor(async () =>
+      expect((await loadProductMemory()).soup).toMatchObject({
+        category: 'freezer',
+        shelfLifeDays: 1,
+      }),
+    );
+  });
+
+  test('an edit starts from the item itself and teaches nothing', async () => {
+    const store = memoryStore();
+    viewModelOf(store).onAddItem('Bread', '1', null, '', 'fridge');
+    await open('UPDATE_STOCKED', store.getState().items[0], store);
+    await loadProductMemory();
+    expect(screen.getByLabelText('Category: fridge')).toBeTruthy();
+    expect(box('Enter an expiry?')).not.toBeChecked();
+    await press('Update item');
+    await waitFor(() => expect(screen.getByText('Item successfully updated')).toBeTruthy());
+    expect((await loadProductMemory()).bread?.category).toBe('pantry');
   });
 });

@@ -22,6 +22,7 @@ import { MIN_TOUCH } from '@/theme/theme';
 
 import { CheckRow } from './CheckRow';
 import { DateWheel } from './LazyDateWheel';
+import { useProductOffer } from './useProductOffer';
 import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
 import type { Palette } from '@/theme/palettes';
 
@@ -71,9 +72,17 @@ export function InputModal({
   const [name, setName] = useState(start.nameText);
   const [quantity, setQuantity] = useState(start.quantityText);
   const [quantityWanted, setQuantityWanted] = useState(start.quantityWanted);
-  const [expiryWanted, setExpiryWanted] = useState(start.expiryWanted);
-  const [expiryDate, setExpiryDate] = useState(start.expiryDate);
-  const [category, setCategory] = useState(start.category);
+  // Adding and moving stock start a food stocked before where it was last put, with its last
+  // shelf life; edits start from the record itself.
+  const {
+    category,
+    expiryWanted,
+    expiryDate,
+    chooseCategory,
+    chooseExpiryWanted,
+    chooseExpiryDate,
+    chooseExpiry,
+  } = useProductOffer(mode === 'ADD_TO_STOCKED' || mode === 'MOVE_TO_STOCKED', name, start);
   const [imageUri, setImageUri] = useState(start.imageUri);
   const [nameError, setNameError] = useState<string | null>(null);
   const [packNote, setPackNote] = useState<string | null>(null);
@@ -102,10 +111,7 @@ export function InputModal({
     try {
       const answer = await readDateFromPhoto();
       if (answer === null) return;
-      if (answer.kind === 'found') {
-        setExpiryWanted(true);
-        setExpiryDate(answer.date);
-      }
+      if (answer.kind === 'found') chooseExpiry(true, answer.date);
       setPackNote(answer.message);
     } finally {
       setReadingPack(false);
@@ -197,7 +203,7 @@ export function InputModal({
               <CategorySelector
                 entries={categoryKeys}
                 value={category}
-                onChange={setCategory}
+                onChange={chooseCategory}
                 accessibilityLabel="Category"
               />
             </View>
@@ -234,7 +240,7 @@ export function InputModal({
                 checked={expiryWanted}
                 onChange={(checked) => {
                   Keyboard.dismiss();
-                  setExpiryWanted(checked);
+                  chooseExpiryWanted(checked);
                 }}
               />
               <Button
@@ -257,7 +263,7 @@ export function InputModal({
               ) : null}
               {expiryWanted ? (
                 <Animated.View entering={FadeIn.duration(200)} exiting={FadeOut.duration(200)}>
-                  <DateWheel value={expiryDate} earliest={earliest} onChange={setExpiryDate} />
+                  <DateWheel value={expiryDate} earliest={earliest} onChange={chooseExpiryDate} />
                 </Animated.View>
               ) : null}
               <View style={styles.gap} />

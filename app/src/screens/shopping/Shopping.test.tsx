@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import React from 'react';
 
 import { searchItems } from '@/components/SearchItems';
+import { rememberStocked } from '@/flows/productMemoryFlow';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
 import { isConnected } from '@/services/isConnected';
 import type { AppStore } from '@/state/appStore';
+import { productMemory } from '@/state/lessWasteRecords';
 import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
 
 import { Shopping } from './Shopping';
@@ -130,6 +132,33 @@ describe('Shopping', () => {
     ]);
     expect(isConnected).toHaveBeenCalled();
     expect(screen.getByText('No items in shopping list')).toBeTruthy();
+  });
+
+  test('"Move ticked to stock" appears with a tick and moves every ticked entry at once', async () => {
+    await productMemory.update(() => ({}));
+    await rememberStocked([{ name: 'Bread', category: 'pantry', expiry: null }]);
+    const store = storeWith(['Bread', '1'], ['Eggs', '6'], ['Milk', null]);
+    await renderWithHosts(<LiveShopping store={store} />);
+    const moveButton = () => screen.queryByRole('button', { name: /^Move ticked to stock/ });
+    expect(moveButton()).toBeNull();
+    await fireEvent.press(row('Bread'));
+    await fireEvent.press(row('Milk'));
+    expect(moveButton()).toHaveAccessibleName('Move ticked to stock 2');
+    await fireEvent.press(moveButton()!);
+    await waitFor(() => expect(screen.getByText('2 items moved to stock')).toBeTruthy());
+    expect(store.getState().items.map((item) => [item.name, item.category])).toEqual([
+      ['Bread', 'pantry'],
+      ['Milk', 'fridge'],
+    ]);
+    expect(store.getState().shopItems.map((entry) => entry.name)).toEqual(['Eggs']);
+    expect(screen.queryByRole('checkbox', { name: 'Bread' })).toBeNull();
+    expect(moveButton()).toBeNull();
+
+    await fireEvent.press(screen.getByText('Undo'));
+    expect(store.getState().items).toEqual([]);
+    expect(row('Bread')).toBeChecked();
+    expect(row('Milk')).toBeChecked();
+    expect(row('Eggs')).not.toBeChecked();
   });
 
   test('a search result is highlighted', async () => {

@@ -5,6 +5,7 @@ import { EmptyText } from '@/components/EmptyText';
 import { ListEndLine } from '@/components/ListEndLine';
 import { SliverSpacer, useSliverScroll } from '@/components/SliverHeading';
 import { VerticalSpace } from '@/components/VerticalSpace';
+import { moveTickedToStock, tickedToMove } from '@/flows/moveTickedToStock';
 import { canUseNativeDriver } from '@/platform/animation';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import type { ConnectivityStatus } from '@/services/ConnectivityService';
@@ -16,6 +17,7 @@ import { listHeadingActions } from '../lists/listHeadingActions';
 import { LIST_HEADING_HEIGHT as HEADING_HEIGHT, ListPage } from '../lists/ListPage';
 import { useListRowActions } from '../lists/useListRowActions';
 import { useListSearch } from '../lists/useListSearch';
+import { MOVE_TICKED_BAR_HEIGHT, MoveTickedBar } from './MoveTickedBar';
 import { SHOPPING_ROW_PITCH, ShoppingRow } from './ShoppingRow';
 
 const SPACE_HEIGHT = 30;
@@ -43,6 +45,7 @@ export interface Props {
 type Entry =
   | { kind: 'heading' }
   | { kind: 'space' }
+  | { kind: 'move' }
   | { kind: 'row'; entry: ShoppingItem; index: number }
   | { kind: 'empty' }
   | { kind: 'end' };
@@ -93,7 +96,8 @@ export function Shopping({
   }, [runStrike, strike]);
 
   const rows = useMemo<Entry[]>(() => {
-    const list: Entry[] = [{ kind: 'heading' }, { kind: 'space' }];
+    const list: Entry[] = [{ kind: 'heading' }];
+    list.push(entries.length === 0 ? { kind: 'space' } : { kind: 'move' });
     if (entries.length === 0) list.push({ kind: 'empty' });
     entries.forEach((entry, index) => list.push({ kind: 'row', entry, index }));
     list.push({ kind: 'end' });
@@ -109,6 +113,8 @@ export function Shopping({
           return HEADING_HEIGHT;
         case 'space':
           return SPACE_HEIGHT;
+        case 'move':
+          return MOVE_TICKED_BAR_HEIGHT;
         case 'row':
           return SHOPPING_ROW_PITCH;
         case 'empty':
@@ -129,6 +135,25 @@ export function Shopping({
     [viewModel, runStrike],
   );
 
+  const tickedCount = useMemo(() => tickedToMove(entries).length, [entries]);
+  const [moving, setMoving] = useState(false);
+  const current = useRef({ viewModel, location });
+  current.current = { viewModel, location };
+  // The entries leave the list only once their reports have been handed on; a second press
+  // meanwhile would move them twice.
+  const movingNow = useRef(false);
+  const moveTicked = useCallback(async () => {
+    if (movingNow.current) return;
+    movingNow.current = true;
+    setMoving(true);
+    try {
+      await moveTickedToStock({ ...current.current, store });
+    } finally {
+      movingNow.current = false;
+      setMoving(false);
+    }
+  }, [store]);
+
   const trailing = listHeadingActions({
     hasRows: entries.length > 0,
     editMode,
@@ -144,6 +169,10 @@ export function Shopping({
         return <SliverSpacer height={HEADING_HEIGHT} />;
       case 'space':
         return <VerticalSpace height={SPACE_HEIGHT} />;
+      case 'move':
+        return (
+          <MoveTickedBar count={tickedCount} moving={moving} onMove={() => void moveTicked()} />
+        );
       case 'empty':
         return (
           <View style={{ height: emptyHeight }}>
@@ -179,7 +208,7 @@ export function Shopping({
       lengths={lengths}
       renderEntry={renderRow}
       keyOf={keyOf}
-      extraData={[editMode, highlighted, emptyHeight]}
+      extraData={[editMode, highlighted, emptyHeight, tickedCount, moving]}
       initialNumToRender={16}
       listRef={listRef}
       scrollY={scrollY}

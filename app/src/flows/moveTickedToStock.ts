@@ -1,0 +1,91 @@
+import { DateTime } from '@/models/DateTime';
+import type { ShoppingItem } from '@/models/ShoppingItem';
+
+import { DEFAULT_CATEGORY } from './modalState';
+import { loadProductMemory, offerFor, rememberStocked } from './productMemoryFlow';
+import { reportStockedItem, type ReportContext, type StockedReport } from './reportOutbox';
+import { entriesStockedByReceipt } from './tickBoughtEntries';
+import { moveWithUndo } from './undoFlow';
+
+/** One shopping entry going into stock, and the stock item it becomes. */
+export interface Move {
+  entry: ShoppingItem;
+  stocked: StockedReport;
+}
+
+/**
+ * Moves entries into stock: each stock item is reported (sent when online, queued when offline),
+ * then added, and only then is its entry taken off the list, so that a failure in between loses
+ * nothing. The reports wait for the network side by side rather than one after another; the items
+ * are added last first, so that they stand in stock in the order the list showed them.
+ */
+export async function moveToStock(moves: readonly Move[], context: ReportContext): Promise<void> {
+  await Promise.all(moves.map(({ stocked }) => reportStockedItem(stocked, context)));
+  const { viewModel } = context;
+  for (const { entry, stocked } of [...moves].reverse()) {
+    const { name, quantity, expiry, imageUri, category } = stocked;
+    viewModel.onAddItem(name, quantity, expiry, imageUri, category);
+    viewModel.onRemoveShopItem(entry);
+  }
+}
+
+/**
+ * The entries "Move ticked to stock" takes: the ticked ones that have a name (the item dialog
+ * takes no stock item without one; such an entry is named through its edit button first).
+ */
+export function tickedToMove(entries: readonly ShoppingItem[]): ShoppingItem[] {
+  return entries.filter((entry) => entry.isChecked === true && (entry.name ?? '') !== '');
+}
+
+/**
+ * The bottom message after a batch move: how many went into stock, and how many left the list
+ * because a receipt had stocked their food already.
+ */
+export function movedMessage(count: number, stockedAlready = 0): string {
+  const moved = count === 1 ? '1 item moved to stock' : `${count} items moved to stock`;
+  if (stockedAlready === 0) return moved;
+  const already = `${stockedAlready} already stocked from a receipt`;
+  return count === 0 ? `${already}: taken off the list` : `${moved}, ${already}`;
+}
+
+/**
+ * "Move ticked to stock": every ticked entry becomes a stock item with its name and quantity, in
+ * the category it was last stocked in and with its last shelf life (the item dialog's starting
+ * values for a food never stocked), and leaves the list; then says how many moved, with "Undo".
+ * Gives the number of entries taken off the list.
+ */
+export async function moveTickedToStock(context: ReportContext): Promise<number> {
+  const entries = tickedToMove(context.store.getState().shopItems);
+  if (entries.length === 0) return 0;
+  const [memory, byReceipt] = await Promise.all([loadProductMemory(), entriesStockedByReceipt()]);
+  const now = DateTime.now();
+  // A receipt put these foods into stock and ticked their entries: they only leave the list.
+  const byReceiptHas = (entry: ShoppingItem) => entry.id !== null && byReceipt.has(entry.id);
+  const stockedAlready = entries.filter(byReceiptHas);
+  const moves = entries
+    .filter((entry) => !byReceiptHas(entry))
+    .map((entry): Move => {
+      const name = entry.name ?? '';
+      const offer = offerFor(memory, name, now);
+      return {
+        entry,
+        stocked: {
+          name,
+          quantity: entry.quantity ?? '',
+          expiry: offer?.expiry ?? null,
+          imageUri: '',
+          category: offer?.category ?? DEFAULT_CATEGORY,
+        },
+      };
+    });
+  await moveWithUndo(context.store, entries, async () => {
+    await moveToStock(moves, context);
+    for (const entry of stockedAlready) context.viewModel.onRemoveShopItem(entry);
+    return movedMessage(moves.length, stockedAlready.length);
+  });
+  void rememberStocked(
+    moves.map(({ stocked }) => stocked),
+    now,
+  );
+  return entries.length;
+}
