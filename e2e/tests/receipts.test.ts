@@ -6,7 +6,13 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { cornerShopCandidates, cornerShopReceipt, receiptPhoto } from '../fixtures/receiptPhoto.ts';
+import {
+  cornerShopCandidates,
+  cornerShopNonFood,
+  cornerShopQuantities,
+  cornerShopReceipt,
+  receiptPhoto,
+} from '../fixtures/receiptPhoto.ts';
 import {
   addVia,
   message,
@@ -16,6 +22,7 @@ import {
   slidIn,
   stockedItem,
   storedState,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
 
@@ -46,6 +53,20 @@ const rowNames = (page: Page) =>
     .evaluateAll((buttons) =>
       buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/^Edit /, '')),
     );
+
+/** The quantity each row of the review shows under its name, in row order; null where none. */
+async function rowQuantities(page: Page): Promise<(string | null)[]> {
+  const tags = await page
+    .getByLabel(/^Quantity of /)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  const byName = new Map(
+    tags.map((label) => {
+      const [name, quantity] = label.replace(/^Quantity of /, '').split(': ');
+      return [name, quantity] as const;
+    }),
+  );
+  return (await rowNames(page)).map((name) => byName.get(name) ?? null);
+}
 
 interface UploadWindow {
   sentPhotos?: string[];
@@ -132,17 +153,33 @@ describe('scan receipt', () => {
       page.getByRole('button', { name: 'Add items', exact: true }).last(),
     ])
       assert.ok(await onScreen(element), `${element} is off screen`);
+    // The shop's name and address, the total, the payment and the thanks are no food: only the
+    // items come, each line's pack size cut from its name and shown as its quantity.
     assert.deepEqual(await rowNames(page), cornerShopCandidates);
+    assert.deepEqual(await rowQuantities(page), cornerShopQuantities);
+    for (const name of cornerShopNonFood)
+      assert.equal(await page.getByRole('button', { name: `Edit ${name}` }).count(), 0, name);
     assert.equal(
       await page.getByTestId('row-count').innerText(),
       String(cornerShopCandidates.length),
     );
 
+    await page.getByLabel('Quantity of Coca-cola: 1.5 L', { exact: true }).scrollIntoViewIfNeeded();
+    await picture(page, 'receipts-05-review-pack-sizes');
+
+    // The quantity read is edited as the name is: the cheddar was two packs.
+    await page.getByRole('button', { name: 'Edit Cheddar', exact: true }).click();
+    const quantity = page.getByLabel('Quantity', { exact: true });
+    assert.equal(await quantity.inputValue(), '200 g');
+    await typeInto(quantity, '2 x 200 g', { replace: true });
+    await page.getByRole('button', { name: 'Update item', exact: true }).click();
+    await page.getByLabel('Quantity of Cheddar: 2 x 200 g', { exact: true }).waitFor();
+
     // Milk becomes oat milk, a litre of it.
     await page.getByRole('button', { name: 'Edit Milk', exact: true }).click();
     await page.getByText('Update item').first().waitFor();
-    await page.getByLabel('Product name', { exact: true }).fill('Oat milk');
-    await page.getByLabel('Quantity', { exact: true }).fill('1 l');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Oat milk', { replace: true });
+    await typeInto(page.getByLabel('Quantity', { exact: true }), '1 l');
     await picture(page, 'receipts-06-edit');
     await page.getByRole('button', { name: 'Update item', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Oat milk', exact: true }).waitFor();
@@ -172,25 +209,23 @@ describe('scan receipt', () => {
       .waitFor();
     await picture(page, 'receipts-08-corrected');
 
-    // The shop's name and its thanks are no food.
-    for (const name of ['Corner grocer', 'Thank you']) {
-      await page.getByRole('button', { name: `Delete ${name}`, exact: true }).click();
-      await page.getByRole('button', { name: 'DELETE', exact: true }).waitFor();
-      if (name === 'Corner grocer') await picture(page, 'receipts-09-delete-question');
-      await page.getByRole('button', { name: 'DELETE', exact: true }).click();
-      await page
-        .getByRole('button', { name: `Edit ${name}`, exact: true })
-        .waitFor({ state: 'detached' });
-    }
+    // The cola was not for the cupboard.
+    await page.getByRole('button', { name: 'Delete Coca-cola', exact: true }).click();
+    await page.getByRole('button', { name: 'DELETE', exact: true }).waitFor();
+    await picture(page, 'receipts-09-delete-question');
+    await page.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Edit Coca-cola', exact: true })
+      .waitFor({ state: 'detached' });
     await message(page, 'Item has been deleted');
-    assert.deepEqual(await rowNames(page), ['Oat milk', 'Wholemeal bread', 'Bananas']);
-    assert.equal(await page.getByTestId('row-count').innerText(), '3');
+    assert.deepEqual(await rowNames(page), ['Oat milk', 'Wholemeal bread', 'Bananas', 'Cheddar']);
+    assert.equal(await page.getByTestId('row-count').innerText(), '4');
     await picture(page, 'receipts-10-before-adding');
 
     await page.getByRole('button', { name: 'Add items', exact: true }).last().click();
     await heading.waitFor({ state: 'detached' });
     const stock = page.getByTestId('stock-page');
-    for (const name of ['Oat milk', 'Wholemeal bread', 'Bananas', 'Rice'])
+    for (const name of ['Oat milk', 'Wholemeal bread', 'Bananas', 'Cheddar', 'Rice'])
       await stock.getByText(name, { exact: true }).waitFor();
     await page.getByText('Item has been deleted').waitFor({ state: 'detached' });
     await picture(page, 'receipts-11-stock');
@@ -199,6 +234,7 @@ describe('scan receipt', () => {
     const byName = new Map(items.map((item) => [item.name, item]));
     assert.deepEqual(items.map((item) => item.name).sort(), [
       'Bananas',
+      'Cheddar',
       'Oat milk',
       'Rice',
       'Wholemeal bread',
@@ -207,6 +243,10 @@ describe('scan receipt', () => {
       { quantity: byName.get('Oat milk')?.quantity, category: byName.get('Oat milk')?.category },
       { quantity: '1 l', category: 'fridge' },
     );
+    // Quantities read from the receipt are the stock's quantities, edited or not.
+    assert.equal(byName.get('Wholemeal bread')?.quantity, '800 g');
+    assert.equal(byName.get('Cheddar')?.quantity, '2 x 200 g');
+    assert.equal(byName.get('Bananas')?.quantity, null);
     assert.equal(byName.get('Wholemeal bread')?.category, 'pantry');
     assert.equal(byName.get('Wholemeal bread')?.expiry, null);
     assert.match(byName.get('Bananas')?.expiry ?? '', new RegExp(`^${expiry.text} 00:00:00`));
@@ -231,6 +271,7 @@ describe('scan receipt', () => {
     await page.getByRole('button', { name: 'Edit Milk', exact: true }).waitFor();
     await picture(page, 'receipts-12-shrunk-photo-review');
     assert.deepEqual(await rowNames(page), cornerShopCandidates);
+    assert.deepEqual(await rowQuantities(page), cornerShopQuantities);
     await page.context().close();
   });
 

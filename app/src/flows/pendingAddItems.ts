@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 
 import type { Item } from '@/models/Item';
-import type { ReceiptCandidate } from '@/rules/receiptMemory';
+import type { ReceiptProposal } from '@/rules/receiptProposals';
 import type { _ViewModel } from '@/state/ViewModel';
 
 /**
@@ -9,7 +9,7 @@ import type { _ViewModel } from '@/state/ViewModel';
  * the receipt-line memory proposes them), or records decoded from a share code (never two kinds
  * in one batch).
  */
-export type AddItemsEntries = readonly string[] | readonly Item[] | readonly ReceiptCandidate[];
+export type AddItemsEntries = readonly string[] | readonly Item[] | readonly ReceiptProposal[];
 
 /** The one view-model callback the review page uses. */
 export type AddItemsViewModel = Pick<_ViewModel, 'onAddItem'>;
@@ -33,7 +33,7 @@ let lastBatch = 0;
 /**
  * Opens the review page (`AddItems`) over the current page with the Slide transition.
  *
- * Receipt recognition calls `openAddItems(candidateNames, viewModel)`; the stock import calls
+ * Receipt recognition calls `openAddItems(proposals, viewModel)`; the stock import calls
  * `openAddItems(decodedItems, viewModel)`. Nothing is stored until the user presses
  * "Add items" there, which adds every row through `viewModel.onAddItem` and closes the page.
  */

@@ -10,7 +10,9 @@ import { putPicture, resetImageCodec } from '@/platform/imageCodec/fake';
 import { findAddItems } from './pendingAddItems';
 import type { AddItemsViewModel } from './pendingAddItems';
 
+import { rememberChoice } from '@/rules/receiptMemory';
 import { recieptMessages } from '@/services/getItemsFromReciept';
+import { receiptMemory } from '@/state/lessWasteRecords';
 import { isConnected } from '@/services/isConnected';
 import { OFFLINE_MESSAGE, receiptFlow } from './receiptFlow';
 
@@ -95,9 +97,9 @@ test('a source dialog that cannot open is reported rather than swallowed', async
   expect(messages.mock.calls).toEqual([[recieptMessages.failed]]);
 });
 
-test('asks for the photo in the theme colour, then opens the review page with the names and the view model', async () => {
+test('asks for the photo in the theme colour, then opens the review page with the items and the view model', async () => {
   answer.mockResolvedValue(
-    parsed('SUPERMARKET\r\nMILK 1.99\r\nwhole milk\r\nBANANAS\r\nTOTAL 4.48'),
+    parsed('SUPERMARKET\r\nMILK 2L 1.99\r\nwhole milk\r\nBANANAS\r\nTOTAL 4.48'),
   );
   await receiptFlow(viewModel);
   await until(() => pushed.mock.calls.length > 0 || messages.mock.calls.length > 0);
@@ -106,7 +108,11 @@ test('asks for the photo in the theme colour, then opens the review page with th
   expect(shown).toHaveBeenCalledTimes(1);
   expect(hidden).toHaveBeenCalledTimes(1);
   const review = reviewOpened();
-  expect(review?.entries).toEqual(['SUPERMARKET', 'MILK', 'whole milk', 'BANANAS']);
+  expect(review?.entries).toEqual([
+    { line: 'MILK', name: 'MILK', quantity: '2 L', category: null, remembered: false },
+    { line: 'whole milk', name: 'whole milk', quantity: null, category: null, remembered: false },
+    { line: 'BANANAS', name: 'BANANAS', quantity: null, category: null, remembered: false },
+  ]);
   expect(review?.viewModel).toBe(viewModel);
   expect(messages).not.toHaveBeenCalled();
 });
@@ -133,7 +139,20 @@ test('the flow ends while the photo is still being read; the review page follows
   reply(parsed('BREAD'));
   await until(() => pushed.mock.calls.length > 0);
   expect(hidden).toHaveBeenCalledTimes(1);
-  expect(reviewOpened()?.entries).toEqual(['BREAD']);
+  expect(reviewOpened()?.entries).toMatchObject([{ line: 'BREAD', quantity: null }]);
+});
+
+test("a line renamed on an earlier receipt comes under that name, with this receipt's quantity", async () => {
+  await receiptMemory.update((memory) =>
+    rememberChoice(memory, 'WHL MLK', 'Whole milk', 'freezer', 1),
+  );
+  answer.mockResolvedValue(parsed('FRESH MART\r\nWHL MLK 2L 1.45\r\nTOTAL 1.45'));
+  await receiptFlow(viewModel);
+  await until(() => pushed.mock.calls.length > 0);
+  expect(reviewOpened()?.entries).toEqual([
+    { line: 'WHL MLK', name: 'Whole milk', quantity: '2 L', category: 'freezer', remembered: true },
+  ]);
+  await receiptMemory.update(() => ({}));
 });
 
 test('a review page that fails to open leaves no loading dialog behind and says so', async () => {

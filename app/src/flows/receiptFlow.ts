@@ -2,6 +2,7 @@ import { buildMessage } from '@/hosts/buildMessage';
 import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
 import { getItemsFromReciept, recieptMessages } from '@/services/getItemsFromReciept';
 import type { RecieptUi } from '@/services/getItemsFromReciept';
+import type { ReceiptItem } from '@/rules/receiptLines';
 import { isConnected } from '@/services/isConnected';
 import { plimPrimaryColor } from '@/theme/theme';
 
@@ -14,26 +15,21 @@ import { proposeFromMemory } from './receiptMemoryFlow';
 export const OFFLINE_MESSAGE = 'No internet established';
 
 /**
- * Opens the review page for the lines read from a receipt, as the receipt-line memory proposes
- * them; when memory leaves none, says so. Never rejects: a page that fails to open says so too.
+ * Opens the review page for the items read from a receipt, as the receipt-line memory proposes
+ * them, each with the quantity read; when memory leaves none, says so. Never rejects: a page
+ * that fails to open says so too.
  */
 export async function openReceiptReview(
-  lines: readonly string[],
+  items: readonly ReceiptItem[],
   viewModel: AddItemsViewModel,
 ): Promise<void> {
   try {
-    const candidates = await proposeFromMemory(lines);
-    if (candidates.length === 0) {
+    const proposals = await proposeFromMemory(items);
+    if (proposals.length === 0) {
       buildMessage(recieptMessages.noItems);
       return;
     }
-    // Texts are receipt lines as read; the proposals go only where memory has a word to add.
-    openAddItems(
-      candidates.some((candidate) => candidate.remembered)
-        ? candidates
-        : candidates.map((candidate) => candidate.line),
-      viewModel,
-    );
+    openAddItems(proposals, viewModel);
   } catch (error) {
     if (!(error instanceof Error)) throw error;
     buildMessage(recieptMessages.failed);
@@ -49,7 +45,7 @@ export function receiptUiFor(viewModel: AddItemsViewModel): RecieptUi {
     showLoading: showLoadingDialog,
     hideLoading: hideLoadingDialog,
     showMessage: (text) => buildMessage(text),
-    openReview: (names) => void openReceiptReview(names, viewModel),
+    openReview: (items) => void openReceiptReview(items, viewModel),
   };
 }
 

@@ -1,14 +1,9 @@
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
-import {
-  noteKept,
-  noteRemoved,
-  proposeCandidates,
-  rememberChoice,
-  type ReceiptCandidate,
-  type ReceiptMemory,
-} from '@/rules/receiptMemory';
+import type { ReceiptItem } from '@/rules/receiptLines';
+import { noteKept, noteRemoved, rememberChoice, type ReceiptMemory } from '@/rules/receiptMemory';
+import { proposeReceiptItems, type ReceiptProposal } from '@/rules/receiptProposals';
 import { receiptMemory } from '@/state/lessWasteRecords';
 
 /** Where a review row came from: the line as read, and the name the page first gave it. */
@@ -29,11 +24,12 @@ async function memoryOrNone(): Promise<ReceiptMemory> {
 }
 
 /**
- * The rows to review for the lines read from a receipt: lines the user removed three times stay
- * out, lines renamed before come with the name and category chosen then, marked as such.
+ * The rows to review for the items read from a receipt: lines the user removed three times stay
+ * out, lines renamed before come with the name and category chosen then, marked as such; each
+ * keeps the quantity read from its line.
  */
-export async function proposeFromMemory(lines: readonly string[]): Promise<ReceiptCandidate[]> {
-  return proposeCandidates(await memoryOrNone(), [...lines]);
+export async function proposeFromMemory(items: readonly ReceiptItem[]): Promise<ReceiptProposal[]> {
+  return proposeReceiptItems(await memoryOrNone(), items);
 }
 
 async function learn(change: (memory: ReceiptMemory) => ReceiptMemory): Promise<void> {

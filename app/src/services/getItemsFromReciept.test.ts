@@ -36,7 +36,7 @@ function recordingUi(): RecieptUi & { events: string[] } {
     showLoading: () => events.push('loading shown'),
     hideLoading: () => events.push('loading hidden'),
     showMessage: (text) => events.push(`message: ${text}`),
-    openReview: (names) => events.push(`review: ${JSON.stringify(names)}`),
+    openReview: (items) => events.push(`review: ${JSON.stringify(items)}`),
   };
 }
 
@@ -112,8 +112,16 @@ describe('the answer', () => {
     expect(await read(parsed('TESCO STORES 2034\r\nMILK\r\nTOTAL 1.99\r\n'))).toEqual([
       'loading shown',
       'loading hidden',
-      'review: ["MILK"]',
+      'review: [{"name":"MILK","quantity":null}]',
     ]);
+  });
+
+  test('the review page is opened with each name and the quantity its line gave', async () => {
+    const text =
+      'FRESH MART\r\n2 x MILK 2L 2.58\r\nCHEDDAR 200G 2.49\r\nTOTAL 5.07\r\nTHANK YOU\r\n';
+    expect((await read(parsed(text))).at(-1)).toBe(
+      'review: [{"name":"MILK","quantity":"2 x 2 L"},{"name":"CHEDDAR","quantity":"200 g"}]',
+    );
   });
 
   test.each<[string, Reply, string]>([

@@ -1,7 +1,7 @@
 import { ocrApiKey, settings } from '@/config/settings';
 import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
-import { candidateNames } from '@/rules/receiptLines';
+import { receiptItems, type ReceiptItem } from '@/rules/receiptLines';
 
 /** Photos larger than this are shrunk before upload: the hosted service's 1,000 KB, not 1 MiB. */
 export const maxUploadBytes = 1_024_000;
@@ -20,13 +20,13 @@ export interface RecieptUi {
   hideLoading(): void;
   /** Shows a short bottom message on the home page frame. */
   showMessage(text: string): void;
-  /** Pushes the receipt results page (`AddItems`) with the candidate names. */
-  openReview(names: string[]): void;
+  /** Pushes the receipt results page (`AddItems`) with the items read: names and quantities. */
+  openReview(items: ReceiptItem[]): void;
 }
 
 /** What came back for one receipt. */
 export type RecieptReading =
-  { outcome: 'names'; names: string[] } | { outcome: 'noItems' } | { outcome: 'failed' };
+  { outcome: 'items'; items: ReceiptItem[] } | { outcome: 'noItems' } | { outcome: 'failed' };
 
 export interface RecieptDeps {
   codec?: ImageCodec;
@@ -76,7 +76,7 @@ export async function buildRecieptForm(
 }
 
 /**
- * Posts the form and reads the candidate names from the answer. `onAnswer` runs as soon as the
+ * Posts the form and reads the receipt's items from the answer. `onAnswer` runs as soon as the
  * status has arrived, before the body is read. Rejects when no answer comes at all.
  */
 export async function postRecieptForm(
@@ -110,13 +110,13 @@ export async function postRecieptForm(
       : undefined;
   if (typeof text !== 'string') return { outcome: 'failed' };
 
-  const names = candidateNames(text);
-  return names.length === 0 ? { outcome: 'noItems' } : { outcome: 'names', names };
+  const items = receiptItems(text);
+  return items.length === 0 ? { outcome: 'noItems' } : { outcome: 'items', items };
 }
 
 /**
  * Reads a receipt photo: shrinks it when large, sends it to the text-recognition service while
- * the loading dialog shows, and opens the review page with the names found, or says why not.
+ * the loading dialog shows, and opens the review page with the items found, or says why not.
  * Never rejects: every failure ends in a message, with the loading dialog closed.
  */
 export async function getItemsFromReciept(
@@ -152,7 +152,7 @@ export async function getItemsFromReciept(
     closeLoading();
   }
 
-  if (reading.outcome === 'names') ui.openReview(reading.names);
+  if (reading.outcome === 'items') ui.openReview(reading.items);
   else
     ui.showMessage(
       reading.outcome === 'noItems' ? recieptMessages.noItems : recieptMessages.failed,

@@ -53,7 +53,7 @@ export function AddItemRow({
           </Text>
           <View style={styles.tags}>
             {hasQuantity ? (
-              <View style={styles.tag}>
+              <View style={styles.tag} accessibilityLabel={`Quantity of ${name}: ${row.quantity}`}>
                 <Text style={styles.tagText}>{row.quantity}</Text>
               </View>
             ) : null}

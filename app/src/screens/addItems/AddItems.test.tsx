@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmationDialogHost } from '@/components/ConfirmationDialogHost';
@@ -7,6 +8,7 @@ import { PageFrameHost } from '@/components/PageFrameHost';
 import type { AddItemsEntries } from '@/flows/pendingAddItems';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
+import { memoryStore } from '@/testing/listTesting';
 
 import { AddItems } from './AddItems';
 import { expiryRange } from './ExpiryPicker';
@@ -20,13 +22,15 @@ async function renderPage(entries: AddItemsEntries) {
   const viewModel = { onAddItem: jest.fn() };
   const onClose = jest.fn();
   const { container } = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <AddItems entries={entries} viewModel={viewModel} onClose={onClose} />
-        <ConfirmationDialogHost />
-        <PageFrameHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <Provider store={memoryStore()}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <AddItems entries={entries} viewModel={viewModel} onClose={onClose} />
+          <ConfirmationDialogHost />
+          <PageFrameHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
   );
   // Nothing is measured under jest: the calendar draws its days once its box has a size.
   const layOut = async () => {
@@ -60,6 +64,33 @@ describe('AddItems', () => {
     expect(onAddItem.mock.calls).toEqual([
       ['Milk', null, null, '', 'fridge'],
       ['Brown bread', null, null, '', 'fridge'],
+    ]);
+  });
+
+  test("a receipt's items show the quantity read, which is edited as the name is and added with the row", async () => {
+    const { onAddItem } = await renderPage([
+      { line: 'CHEDDAR', name: 'CHEDDAR', quantity: '200 g', category: null, remembered: false },
+      { line: 'MILK', name: 'Whole milk', quantity: '2 L', category: 'freezer', remembered: true },
+      { line: 'BANANAS', name: 'BANANAS', quantity: null, category: null, remembered: false },
+    ]);
+    expect(screen.getByText('Cheddar')).toBeOnTheScreen();
+    expect(screen.getByText('200 g')).toBeOnTheScreen();
+    expect(screen.getByText('2 L')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Category of Whole milk: freezer' }),
+    ).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Cheddar' }));
+    expect(screen.getByLabelText('Quantity')).toHaveDisplayValue('200 g');
+    await fireEvent.changeText(screen.getByLabelText('Quantity'), '2 x 200 g');
+    await fireEvent.press(screen.getByRole('button', { name: 'Update item' }));
+    expect(screen.getByText('2 x 200 g')).toBeOnTheScreen();
+
+    await addItems();
+    expect(onAddItem.mock.calls).toEqual([
+      ['Cheddar', '2 x 200 g', null, '', 'fridge'],
+      ['Whole milk', '2 L', null, '', 'freezer'],
+      ['Bananas', null, null, '', 'fridge'],
     ]);
   });
 

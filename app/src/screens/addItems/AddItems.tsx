@@ -8,6 +8,8 @@ import { PageHeading } from '@/components/PageHeading';
 import { ProgressRing } from '@/components/ProgressRing';
 import type { AddItemsEntries, AddItemsViewModel } from '@/flows/pendingAddItems';
 import { learnAdded, learnRemoval, type ReceiptRowSource } from '@/flows/receiptMemoryFlow';
+import { tickBoughtEntries } from '@/flows/tickBoughtEntries';
+import { useAppStore } from '@/state/storeHooks';
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { DateTime } from '@/models/DateTime';
@@ -23,7 +25,7 @@ import type { Palette } from '@/theme/palettes';
 
 /** Props of the review page. */
 export interface Props {
-  /** Candidate names from a receipt, or records decoded from a share code. */
+  /** Items read from a receipt (names and quantities), or records decoded from a share code. */
   entries: AddItemsEntries;
   /** Adds the rows to stock when "Add items" is pressed. */
   viewModel: AddItemsViewModel;
@@ -61,6 +63,7 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
   const redraw = () => setRows((current) => [...current]);
   const added = useRef(false);
   const insets = useSafeAreaInsets();
+  const store = useAppStore();
 
   // The rows are added once the progress circle is on screen.
   useEffect(() => {
@@ -70,8 +73,12 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
       viewModel.onAddItem(item.name, item.quantity, item.expiry, item.imageUri, item.category);
     }
     learnAdded(rows.flatMap(({ item, source }) => (source === null ? [] : [{ item, source }])));
+    tickBoughtEntries(
+      rows.flatMap(({ item, source }) => (source === null ? [] : [item])),
+      store,
+    );
     onClose();
-  }, [adding, rows, viewModel, onClose]);
+  }, [adding, rows, viewModel, store, onClose]);
 
   const deleteRow = async (item: Item) => {
     if (!(await getSurity())) return;

@@ -13,8 +13,8 @@ export function sentenceCase(text: string): string {
 /**
  * The page's own drafts, one per entry and in order. Records keep their name, quantity, expiry
  * and category but neither their id nor their picture; names become receipt drafts in the
- * fridge with nothing else set; a remembered receipt line comes with its remembered name and
- * category.
+ * fridge with nothing else set; a receipt's proposal keeps the quantity read from its line, and
+ * a remembered line comes with its remembered name and category.
  */
 export function populateList(entries: AddItemsEntries): Item[] {
   return entries.map((entry: AddItemsEntries[number]) => {
@@ -30,6 +30,7 @@ export function populateList(entries: AddItemsEntries): Item[] {
       return new Item({ name: sentenceCase(entry), category: RECEIPT_CATEGORY, imageUri: '' });
     return new Item({
       name: entry.remembered ? entry.name : sentenceCase(entry.line),
+      quantity: entry.quantity,
       category: entry.category ?? RECEIPT_CATEGORY,
       imageUri: '',
     });
