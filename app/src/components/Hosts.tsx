@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { CropperHost } from '@/platform/cropper';
 import { ScannerHost } from '@/platform/scanner';
 
+import { CodeEntryDialogHost } from './CodeEntryDialogHost';
 import { ConfirmationDialogHost } from './ConfirmationDialogHost';
 import { ListsFileDialogHost } from './ListsFileDialogHost';
 import { LoadingDialogHost } from './LoadingDialog';
@@ -36,6 +37,7 @@ export const hostList: readonly HostEntry[] = [
   { name: 'source dialog', Host: SourceDialogHost, feedback: false },
   { name: 'scanner', Host: ScannerHost, feedback: false },
   { name: 'cropper', Host: CropperHost, feedback: false },
+  { name: 'code entry', Host: CodeEntryDialogHost, feedback: true },
   { name: 'search', Host: SearchHost, feedback: true },
   { name: 'lists file dialogs', Host: ListsFileDialogHost, feedback: true },
   { name: 'confirmation dialog', Host: ConfirmationDialogHost, feedback: true },

@@ -2,24 +2,35 @@ import { router } from 'expo-router';
 
 import { settings } from '@/config/settings';
 import { buildMessage } from '@/hosts/buildMessage';
+import { openCodeEntry } from '@/hosts/codeEntryRequests';
 import { showShareToast } from '@/hosts/shareToast';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
+import { picker } from '@/platform/picker/fake';
 import { scanner } from '@/platform/scanner/fake';
-import type { ScanReply } from '@/platform/scanner/types';
+import type { ImageReply, ScanReply } from '@/platform/scanner/types';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { getShareableFormat } from '@/services/share/shareableFormat';
 import { encryptShareText } from '@/services/share/shareCipher';
 import { createAppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
 
+import { NO_QR_CODE_IN_PHOTO_MESSAGE } from './codeFromPhoto';
 import { findAddItems } from './pendingAddItems';
-import { importShoppingList, importStockList } from './sharingFlows';
+import {
+  importShoppingList,
+  importStockList,
+  NO_CAMERA_QR_NOTE,
+  PICK_QR_PHOTO_NOTE,
+} from './sharingFlows';
 
 jest.mock('@/platform/scanner', () => jest.requireActual('@/platform/scanner/fake'));
+jest.mock('@/platform/picker', () => jest.requireActual('@/platform/picker/fake'));
+// Unless a test answers it, the photo dialog is closed without a photo.
+jest.mock('@/hosts/codeEntryRequests', () => ({ openCodeEntry: jest.fn(async () => null) }));
 jest.mock('@/hosts/buildMessage', () => ({ buildMessage: jest.fn() }));
 jest.mock('@/hosts/shareToast', () => ({ showShareToast: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -27,12 +38,21 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 const push = jest.mocked(router.push);
 const message = jest.mocked(buildMessage);
 const toast = jest.mocked(showShareToast);
+const photoDialog = jest.mocked(openCodeEntry);
+
+/** The user taps "Pick a photo" in the photo dialog; the dialog ends with the code read. */
+function pickPhotoInDialog() {
+  photoDialog.mockImplementationOnce(async (question) => {
+    const read = await question.readPhoto();
+    return read !== null && 'code' in read ? read.code : null;
+  });
+}
 
 const encrypt = (plain: string) => encryptShareText(plain, settings.shareKey, settings.shareNonce);
 const stockCode = (items: Item[]) => encrypt(getShareableFormat(items, 'STOCK'));
 const shoppingCode = (entries: ShoppingItem[]) => encrypt(getShareableFormat(entries, 'SHOPPING'));
 
-const scanned = (text: string): ScanReply => ({ type: 'text', text });
+const scanned = (text: string): ImageReply => ({ type: 'text', text });
 
 function freshStore() {
   const store = createAppStore({
@@ -55,6 +75,7 @@ function openedBatch() {
 
 beforeEach(() => {
   scanner.reset();
+  picker.reset();
   jest.clearAllMocks();
 });
 
@@ -151,6 +172,96 @@ describe('shopping import', () => {
     await importShoppingList(viewModel());
     expect(message).toHaveBeenCalledWith('Please scan from stocked to add the items');
     expect(store.getState().shopItems).toEqual([]);
+  });
+});
+
+describe('a share code from a photo', () => {
+  test('without a camera the message is followed by the photo dialog, whose photo imports', async () => {
+    const { store, viewModel } = freshStore();
+    scanner.replies.push({ type: 'failure', code: 'PERMISSION_NOT_GRANTED' });
+    picker.nextPick = 'blob:photo-of-code';
+    scanner.photos.set(
+      'blob:photo-of-code',
+      scanned(shoppingCode([new ShoppingItem({ name: 'Eggs', quantity: '6' })])),
+    );
+    pickPhotoInDialog();
+
+    await importShoppingList(viewModel());
+
+    expect(photoDialog).toHaveBeenCalledTimes(1);
+    const [question] = photoDialog.mock.calls[0];
+    expect(question.note).toBe(NO_CAMERA_QR_NOTE);
+    // A share code is read, never typed.
+    expect(question.typing).toBeUndefined();
+    expect(scanner.read).toEqual([{ kind: 'qr', imageUri: 'blob:photo-of-code' }]);
+    expect(store.getState().shopItems.map((entry) => [entry.name, entry.quantity])).toEqual([
+      ['Eggs', '6'],
+    ]);
+    expect(message.mock.calls).toEqual([
+      ['Camera permission was denied'],
+      ['Added 1 items to list'],
+    ]);
+  });
+
+  test.each<{ what: string; reply: ScanReply; offered: boolean }>([
+    {
+      what: 'a refused camera',
+      reply: { type: 'failure', code: 'PERMISSION_NOT_GRANTED' },
+      offered: true,
+    },
+    {
+      what: 'a camera that cannot start',
+      reply: { type: 'failure', code: 'CAMERA_UNAVAILABLE' },
+      offered: true,
+    },
+    { what: 'a closed scanner', reply: { type: 'failure', code: 'USER_CANCELED' }, offered: false },
+    { what: 'a busy scanner', reply: { type: 'failure', code: 'SCANNER_BUSY' }, offered: false },
+    { what: 'a failure without a code', reply: { type: 'failure', code: null }, offered: false },
+  ])('after $what, the photo dialog is offered: $offered', async ({ reply, offered }) => {
+    scanner.replies.push(reply);
+    await importStockList(freshStore().viewModel());
+    expect(photoDialog).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  test('"Pick a photo" on the scanner reads the photo at once and reviews its records', async () => {
+    scanner.replies.push({ type: 'otherWay', way: 'photo' });
+    picker.nextPick = 'file:///photos/code.png';
+    scanner.photos.set(
+      'file:///photos/code.png',
+      scanned(stockCode([new Item({ name: 'Butter', category: 'fridge' })])),
+    );
+
+    await importStockList(freshStore().viewModel());
+
+    expect(scanner.offered).toEqual([['photo']]);
+    expect(picker.calls).toEqual(['gallery']);
+    expect(photoDialog).not.toHaveBeenCalled();
+    expect((openedBatch()?.entries as Item[]).map((item) => item.name)).toEqual(['Butter']);
+  });
+
+  test('a photo without a QR code opens the photo dialog with the reason, and imports nothing', async () => {
+    const { store, viewModel } = freshStore();
+    scanner.replies.push({ type: 'otherWay', way: 'photo' });
+    picker.nextPick = 'file:///photos/cat.png';
+
+    await importShoppingList(viewModel());
+
+    expect(photoDialog).toHaveBeenCalledTimes(1);
+    expect(photoDialog.mock.calls[0][0]).toMatchObject({
+      note: PICK_QR_PHOTO_NOTE,
+      problem: NO_QR_CODE_IN_PHOTO_MESSAGE,
+    });
+    expect(store.getState().shopItems).toEqual([]);
+    expect(message).not.toHaveBeenCalled();
+  });
+
+  test('a photo of a code that is not ours is turned away as a scanned one is', async () => {
+    scanner.replies.push({ type: 'otherWay', way: 'photo' });
+    picker.nextPick = 'file:///photos/web.png';
+    scanner.photos.set('file:///photos/web.png', scanned('https://plim.example/share'));
+    await importStockList(freshStore().viewModel());
+    expect(message.mock.calls).toEqual([['QR code not recognised']]);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

@@ -1,13 +1,15 @@
 import { settings } from '@/config/settings';
 import { buildMessage } from '@/hosts/buildMessage';
+import { openCodeEntry } from '@/hosts/codeEntryRequests';
 import { showShareToast } from '@/hosts/shareToast';
 import { showQRCode } from '@/hosts/showQRCode';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
-import { scanQRCode } from '@/services/share/scanQRCode';
+import { scanShareCode } from '@/services/share/scanQRCode';
 import { getShareableFormat } from '@/services/share/shareableFormat';
 import type { _ViewModel } from '@/state/ViewModel';
 
+import { codeFromPhoto } from './codeFromPhoto';
 import { openAddItems } from './pendingAddItems';
 
 /** Said instead of opening a sheet when the list shown is empty. */
@@ -17,6 +19,11 @@ export const SCAN_FROM_SHOPPING_MESSAGE = 'Please scan from shopping list to add
 export const SCAN_FROM_STOCK_MESSAGE = 'Please scan from stocked to add the items';
 /** Said when no sheet could open (the cipher's code could not be fetched, say, offline). */
 export const SHARE_FAILED_MESSAGE = 'The list could not be shared. Try again.';
+
+export const IMPORT_PHOTO_TITLE = 'Import a shared list';
+export const NO_CAMERA_QR_NOTE =
+  "The camera cannot be used here. Pick a photo of the list's QR code instead.";
+export const PICK_QR_PHOTO_NOTE = "Pick a photo of the list's QR code.";
 
 /** The bottom message after a shopping import. */
 export function addedMessage(count: number): string {
@@ -59,10 +66,40 @@ export function shareShoppingItems(entries: readonly ShoppingItem[], screenHeigh
   shareList(entries.length, () => getShareableFormat(entries, 'SHOPPING'), screenHeight);
 }
 
+/** Asks for a photo of a share code; its text, or null when the user gives up. */
+function sharePhotoDialog(note: string, problem?: string): Promise<string | null> {
+  return openCodeEntry({
+    title: IMPORT_PHOTO_TITLE,
+    note,
+    problem,
+    readPhoto: () => codeFromPhoto('qr'),
+  });
+}
+
 /**
- * Scans a share code and yields the records it carries for this kind of list. Every failure is
- * told here: the scanner's own message, a code that is not ours, or a code of the other list
- * (`wrongList`). Null when there is nothing to add (that includes a closed scanner).
+ * The text of a share code, filmed or read from a photo. Null when there is none; what went
+ * wrong has been said by then. Without a camera, the photo dialog follows the scanner's message.
+ */
+async function shareCodeText(): Promise<string | null> {
+  const scanned = await scanShareCode();
+  if (scanned.type === 'photo') {
+    const read = await codeFromPhoto('qr');
+    if (read === null) return null;
+    return 'code' in read ? read.code : sharePhotoDialog(PICK_QR_PHOTO_NOTE, read.problem);
+  }
+  const { result, noCamera } = scanned;
+  if (result.errorMessage !== undefined) {
+    buildMessage(result.errorMessage);
+    return noCamera ? sharePhotoDialog(NO_CAMERA_QR_NOTE) : null;
+  }
+  return result.scannedText ?? null;
+}
+
+/**
+ * Scans a share code (or reads a photo of one) and yields the records it carries for this kind
+ * of list. Every failure is told here: the scanner's own message, a code that is not ours, or a
+ * code of the other list (`wrongList`). Null when there is nothing to add (that includes a
+ * closed scanner).
  */
 async function scanSharedRecords(kind: 'STOCK', wrongList: string): Promise<Item[] | null>;
 async function scanSharedRecords(
@@ -73,18 +110,12 @@ async function scanSharedRecords(
   kind: 'STOCK' | 'SHOPPING',
   wrongList: string,
 ): Promise<(Item | ShoppingItem)[] | null> {
-  const result = await scanQRCode();
-  if (result.errorMessage !== undefined) {
-    buildMessage(result.errorMessage);
-    return null;
-  }
-  if (result.scannedText === undefined) return null;
+  const text = await shareCodeText();
+  if (text === null) return null;
   // The decoder and its cipher are fetched at the first scan, not with the first screen.
   const { decodeQRResult } = await import('@/services/share/shareCodes');
   const slots: readonly (Item | ShoppingItem | null)[] | null =
-    kind === 'STOCK'
-      ? decodeQRResult(result.scannedText, 'STOCK')
-      : decodeQRResult(result.scannedText, 'SHOPPING');
+    kind === 'STOCK' ? decodeQRResult(text, 'STOCK') : decodeQRResult(text, 'SHOPPING');
   if (slots === null) {
     buildMessage(NOT_RECOGNISED_MESSAGE);
     return null;

@@ -28,7 +28,7 @@ beforeEach(() => {
   scanner.reset();
 });
 
-test.each<[string, ScanReply, string | null]>([
+test.each<[string, ScanReply, Awaited<ReturnType<typeof getBarcode>>]>([
   ['the text read', { type: 'text', text: '5012345678900' }, '5012345678900'],
   [
     'a refused permission',
@@ -36,12 +36,21 @@ test.each<[string, ScanReply, string | null]>([
     'Allow camera to use barcode',
   ],
   ['a cancelled scan', { type: 'failure', code: 'USER_CANCELED' }, ''],
-  ['another code', { type: 'failure', code: 'CAMERA_UNAVAILABLE' }, 'Something went wrong'],
+  ['another code', { type: 'failure', code: 'SCANNER_BUSY' }, 'Something went wrong'],
   ['a failure without a code', { type: 'failure', code: null }, null],
+  // A camera that cannot start leaves typing or a photo, not just a message.
+  [
+    'a camera that cannot start',
+    { type: 'failure', code: 'CAMERA_UNAVAILABLE' },
+    { otherWay: 'noCamera' },
+  ],
+  ['typing chosen on the scanner', { type: 'otherWay', way: 'type' }, { otherWay: 'type' }],
+  ['a photo chosen on the scanner', { type: 'otherWay', way: 'photo' }, { otherWay: 'photo' }],
 ])('getBarcode yields %s', async (_, reply, result) => {
   scanner.replies.push(reply);
-  await expect(getBarcode()).resolves.toBe(result);
+  await expect(getBarcode()).resolves.toEqual(result);
   expect(scanner.asked).toEqual(['barcode']);
+  expect(scanner.offered).toEqual([['type', 'photo']]);
 });
 
 test('getProduct sends the barcode unchanged but URL-encoded, with no extra headers', async () => {

@@ -3,7 +3,7 @@ import type { AppResponse } from '@/models/AppResponse';
 import { isWebAddress } from '@/models/pictureSource';
 import { scanner } from '@/platform/scanner';
 import { ScanFailure } from '@/platform/scanner/types';
-import type { ScanReply } from '@/platform/scanner/types';
+import type { OtherWay, ScanReply } from '@/platform/scanner/types';
 
 import { ApiService } from './ApiService';
 
@@ -11,20 +11,28 @@ export const PERMISSION_MESSAGE = 'Allow camera to use barcode';
 export const SCAN_FAILED_MESSAGE = 'Something went wrong';
 export const SAVED_TOAST = 'Thanks! next time we will get it for you';
 
+/** The user asked to type the code or pick a photo of it, or this phone has no camera to use. */
+export interface OtherWayScan {
+  otherWay: OtherWay | 'noCamera';
+}
+
 /**
  * Scans a product barcode. Yields the text read; "Allow camera to use barcode" when the camera
  * permission was refused; "" when the user closed the scanner; "Something went wrong" for any
- * other failure; null when the scanner failed without saying why. Never fails.
+ * other failure; null when the scanner failed without saying why. When the user chose another
+ * way on the scanner, or the camera could not start, yields that other way. Never fails.
  */
-export async function getBarcode(): Promise<string | null> {
+export async function getBarcode(): Promise<string | null | OtherWayScan> {
   let reply: ScanReply;
   try {
-    reply = await scanner.scan('barcode');
+    // A product code has its digits printed under the bars, and a photo of it does as well.
+    reply = await scanner.scan('barcode', ['type', 'photo']);
   } catch {
     // The scanner promises not to fail; should it anyway, that is a failure without a code.
     return null;
   }
   if (reply.type === 'text') return reply.text;
+  if (reply.type === 'otherWay') return { otherWay: reply.way };
   switch (reply.code) {
     case null:
       return null;
@@ -32,6 +40,8 @@ export async function getBarcode(): Promise<string | null> {
       return PERMISSION_MESSAGE;
     case ScanFailure.userCanceled:
       return '';
+    case ScanFailure.cameraUnavailable:
+      return { otherWay: 'noCamera' };
     default:
       return SCAN_FAILED_MESSAGE;
   }

@@ -1,29 +1,26 @@
-import { MaterialIcons } from '@/theme/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/theme/icons';
 import { Camera, CameraView } from 'expo-camera';
-import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
+import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { codeTypesFor } from './codeTypes';
 import type { ScanRequest } from './scanRequests';
 import { ScanFailure } from './types';
+import type { OtherWay } from './types';
 import { prepareCodeReader } from './zxingSetup';
 
 // On the web the camera decodes through a wasm engine that must come with the app.
 prepareCodeReader();
 
-// Product codes found on food packaging; QR codes carry shared lists.
-const BARCODE_TYPES: BarcodeType[] = [
-  'ean13',
-  'ean8',
-  'upc_a',
-  'upc_e',
-  'code128',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-];
-const QR_TYPES: BarcodeType[] = ['qr'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The other ways offered under the camera: a code the camera cannot read still gets in. */
+const OTHER_WAYS: Record<OtherWay, { label: string; icon: IconName }> = {
+  type: { label: 'Type the code', icon: 'keyboard' },
+  photo: { label: 'Pick a photo', icon: 'image' },
+};
 
 export interface ScannerScreenProps {
   /** The open scan this screen answers. */
@@ -71,7 +68,7 @@ export function ScannerScreen({ request }: ScannerScreenProps) {
             style={styles.camera}
             facing="back"
             barcodeScannerSettings={{
-              barcodeTypes: request.kind === 'qr' ? QR_TYPES : BARCODE_TYPES,
+              barcodeTypes: codeTypesFor(request.kind),
             }}
             onBarcodeScanned={onScanned}
             onMountError={() =>
@@ -84,6 +81,20 @@ export function ScannerScreen({ request }: ScannerScreenProps) {
         <Text style={styles.hint} pointerEvents="none">
           {request.kind === 'qr' ? 'Place QR code in view' : 'Place barcode in view'}
         </Text>
+        <View style={styles.ways}>
+          {request.offer.map((way) => (
+            <Pressable
+              key={way}
+              accessibilityRole="button"
+              accessibilityLabel={OTHER_WAYS[way].label}
+              onPress={() => request.finish({ type: 'otherWay', way })}
+              style={({ pressed }) => [styles.way, pressed && styles.wayPressed]}
+            >
+              <MaterialCommunityIcons name={OTHER_WAYS[way].icon} size={20} color="#FFFFFF" />
+              <Text style={styles.wayLabel}>{OTHER_WAYS[way].label}</Text>
+            </Pressable>
+          ))}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close scanner"
@@ -113,7 +124,7 @@ const styles = StyleSheet.create({
   },
   hint: {
     position: 'absolute',
-    bottom: 72,
+    bottom: 136,
     alignSelf: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -123,6 +134,28 @@ const styles = StyleSheet.create({
     fontSize: 16,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
+  ways: {
+    position: 'absolute',
+    bottom: 56,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  way: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  wayPressed: { backgroundColor: 'rgba(255,255,255,0.25)' },
+  wayLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
   close: {
     position: 'absolute',
     top: 48,

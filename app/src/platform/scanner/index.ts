@@ -1,9 +1,11 @@
+import { readImage } from './readImage';
 import { requestScan } from './scanRequests';
 import { ScannerHost } from './ScannerHost';
-import type { Scanner } from './types';
+import type { OtherWay, ScanKind, Scanner } from './types';
 
-export const scan = ((kind) => requestScan(kind)) satisfies Scanner['scan'];
+export const scan = ((kind: ScanKind, offer: readonly OtherWay[] = []) =>
+  requestScan(kind, offer)) satisfies Scanner['scan'];
 
-export { ScannerHost };
+export { readImage, ScannerHost };
 
-export const scanner: Scanner = { scan, ScannerHost };
+export const scanner: Scanner = { scan, readImage, ScannerHost };
