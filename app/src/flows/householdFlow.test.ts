@@ -107,6 +107,25 @@ describe('the household of the app', () => {
     await until('the lists are back', () => again.names().includes('Milk'));
   });
 
+  test("a phone is in one household at most, also while the last run's is on its way back", async () => {
+    const relay = new FakeRelay();
+    const a = phone(relay, 'A');
+    await a.controller.create(a.store);
+    const own = a.controller.view().invite ?? '';
+    const c = phone(relay, 'C');
+    await c.controller.create(c.store);
+    const other = c.controller.view().invite ?? '';
+    // The next run of A: its household is read back while the invites arrive.
+    const again = phone(relay, 'A', a.kept);
+    const resumed = again.controller.resume(again.store);
+    await expect(again.controller.join(again.store, other)).resolves.toBe('in another household');
+    await expect(again.controller.join(again.store, own)).resolves.toBe('already a member');
+    await resumed;
+    expect(again.controller.view().invite).toBe(own);
+    expect(await again.controller.householdId()).toBe(/#id=([^&]+)/.exec(own)?.[1]);
+    expect(await c.controller.householdId()).not.toBe(await again.controller.householdId());
+  });
+
   test("the store's own actions travel to the other phone, both ways", async () => {
     const { a, b } = await pair();
     b.store.dispatch(AddItemAction('Butter', null, null, '', 'fridge'));

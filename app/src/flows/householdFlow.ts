@@ -44,7 +44,21 @@ export interface HouseholdDeps {
 
 const NO_HOUSEHOLD: SyncStatus = { state: 'offline', reason: null, members: null };
 
-export type JoinOutcome = 'joined' | 'not an invite';
+/**
+ * What a join came to. A phone is in one household at most: an invite to another one is refused
+ * until this phone has left its own.
+ */
+export type JoinOutcome = 'joined' | 'not an invite' | 'already a member' | 'in another household';
+
+/** What a join through a scanned, pasted or opened invite says to the person. */
+export const JOIN_MESSAGES: Record<JoinOutcome, string> = {
+  joined: 'Joined the household',
+  'not an invite': 'This is not a household invite',
+  'already a member': 'This phone is in this household already',
+  'in another household': 'Leave your household first to join another one',
+};
+
+export const JOIN_FAILED_MESSAGE = 'The household could not be joined. Try again.';
 
 /** The origin of an API base address such as "https://plim.example/api/v1". */
 export function serverOrigin(apiBaseUrl: string): string {
@@ -73,6 +87,8 @@ export class HouseholdController {
   private stopWatching: (() => void) | null = null;
   private readonly listeners = new Set<(view: HouseholdView) => void>();
   private readonly storage: HouseholdStorage;
+  /** Settles once the household this phone was in at start-up is back (or found to be none). */
+  private resuming: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: HouseholdDeps) {
     this.storage = createHouseholdStorage(deps.prefs, deps.secureStore);
@@ -144,7 +160,13 @@ export class HouseholdController {
   }
 
   /** At start-up, once the saved lists are loaded: back into the household this phone was in. */
-  async resume(store: AppStore): Promise<void> {
+  resume(store: AppStore): Promise<void> {
+    const resumed = this.resumeSaved(store);
+    this.resuming = resumed.catch(() => undefined);
+    return resumed;
+  }
+
+  private async resumeSaved(store: AppStore): Promise<void> {
     this.store = store;
     if (this.sync) return;
     const saved = await this.storage.load();
@@ -164,13 +186,31 @@ export class HouseholdController {
     this.attach(store, HouseholdSync.createNew(this.syncDeps(store), this.deps.server(), uuidV4()));
   }
 
+  /** The id of the household this phone is in, once the one it was in at start-up is back. */
+  async householdId(): Promise<string | null> {
+    await this.resuming;
+    return this.sync?.invite.householdId ?? null;
+  }
+
+  private standing(householdId: string): JoinOutcome | null {
+    if (!this.sync) return null;
+    return this.sync.invite.householdId === householdId
+      ? 'already a member'
+      : 'in another household';
+  }
+
   /** Joins the household of a scanned or pasted invite; this phone's lists are merged into it. */
   async join(store: AppStore, text: string): Promise<JoinOutcome> {
     const invite = readInvite(text);
     if (invite === null) return 'not an invite';
-    if (this.sync) return 'joined';
+    // A household still on its way back from the last run counts as the one this phone is in.
+    await this.resuming;
+    const before = this.standing(invite.householdId);
+    if (before) return before;
     const HouseholdSync = await loadHouseholdSync();
-    if (this.sync) return 'joined';
+    // A second tap while the code was fetched joins once.
+    const meanwhile = this.standing(invite.householdId);
+    if (meanwhile) return meanwhile === 'already a member' ? 'joined' : meanwhile;
     this.attach(store, HouseholdSync.join(this.syncDeps(store), invite, uuidV4()));
     return 'joined';
   }

@@ -28,6 +28,7 @@ jest.mock('expo-router', () => {
   return {
     useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true }),
     router: { push: jest.fn() },
+    usePathname: () => '/',
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
@@ -48,6 +49,8 @@ jest.mock('@/services/PushToApi', () => ({
 jest.mock('@/platform/prefs', () => require('@/platform/prefs/fake'));
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
+jest.mock('@/platform/openedLink', () => require('@/platform/openedLink/fake'));
 
 const cancel = jest.mocked(initializeAndCancelNotifications);
 const schedule = jest.mocked(scheduleNotifications);

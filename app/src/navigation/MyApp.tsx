@@ -27,6 +27,7 @@ import { plimTheme } from '@/theme/theme';
 
 import { checkBootSatus } from '@/flows/checkBootSatus';
 import { ShellContext, type Shell } from '@/state/ShellContext';
+import { InviteOffer } from './InviteOffer';
 import { Ordinary, Slide } from './Slide';
 import { useAppLifecycle } from './useAppLifecycle';
 
@@ -142,6 +143,7 @@ export function MyApp({ store: given }: Props) {
                   <Stack.Screen name="help" options={Ordinary} />
                 </Stack>
                 <AppHosts />
+                <InviteOffer />
                 <UpdateBanner visible={update.waiting} onReload={update.reload} />
               </ShellContext.Provider>
             </PaperProvider>

@@ -30,6 +30,15 @@ function fragmentFields(fragment: string): Map<string, string> {
   return fields;
 }
 
+/**
+ * Whether an address leads to the invite page with something after "#": an invite, or what is
+ * left of one that was cut short or mistyped.
+ */
+export function isInviteAddress(address: string): boolean {
+  const match = LINK.exec(address.trim());
+  return match !== null && match[2] !== '';
+}
+
 /** The invite a scanned or pasted text holds, or null when it holds none. */
 export function readInvite(text: string): Invite | null {
   const match = LINK.exec(text.trim());

@@ -5,13 +5,21 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { PageHeading } from '@/components/PageHeading';
 import { PushedPage } from '@/components/PushedPage';
-import { household, type HouseholdView, type JoinOutcome } from '@/flows/householdFlow';
+import {
+  household,
+  JOIN_FAILED_MESSAGE,
+  JOIN_MESSAGES,
+  type HouseholdView,
+  type JoinOutcome,
+} from '@/flows/householdFlow';
+import { canShareInvite, copyInvite, shareInvite } from '@/flows/shareInvite';
 import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import { scanQRCode } from '@/services/share/scanQRCode';
 import { useAppStore } from '@/state/storeHooks';
 import type { SyncStatus } from '@/sync/SyncClient';
 
+import { MaterialIcons } from '@/theme/icons';
 import { useThemedStyles } from '@/theme/PaletteContext';
 import type { Palette } from '@/theme/palettes';
 
@@ -40,6 +48,14 @@ function membersText(count: number | null): string {
   return count === 1 ? '1 member' : `${count} members`;
 }
 
+type IconProps = { size: number; color: string };
+const copyIcon = ({ size, color }: IconProps) => (
+  <MaterialIcons name="content-copy" size={size} color={color} />
+);
+const shareIcon = ({ size, color }: IconProps) => (
+  <MaterialIcons name="share" size={size} color={color} />
+);
+
 function useHousehold(): HouseholdView {
   const [view, setView] = useState(() => household.view());
   useEffect(() => household.subscribe(setView), []);
@@ -54,6 +70,7 @@ export function HouseholdPage({ onBack }: Props) {
   const styles = useThemedStyles(makeStyles);
   const store = useAppStore();
   const view = useHousehold();
+  const { invite } = view;
   const [link, setLink] = useState('');
 
   const join = async (text: string) => {
@@ -62,15 +79,11 @@ export function HouseholdPage({ onBack }: Props) {
       outcome = await household.join(store, text);
     } catch (error) {
       console.warn('The household could not be joined', error);
-      buildMessage('The household could not be joined. Try again.');
+      buildMessage(JOIN_FAILED_MESSAGE);
       return;
     }
-    if (outcome === 'not an invite') {
-      buildMessage('This is not a household invite');
-      return;
-    }
-    setLink('');
-    buildMessage('Joined the household');
+    buildMessage(JOIN_MESSAGES[outcome]);
+    if (outcome !== 'not an invite') setLink('');
   };
 
   const create = async () => {
@@ -116,7 +129,7 @@ export function HouseholdPage({ onBack }: Props) {
     <PushedPage onBack={onBack}>
       <ScrollView contentContainerStyle={styles.content}>
         <PageHeading title="Household" />
-        {view.invite === null ? (
+        {invite === null ? (
           <View>
             <Text style={styles.paragraph}>
               Share your stock, shopping list and expired items with the people you live with. Your
@@ -156,11 +169,33 @@ export function HouseholdPage({ onBack }: Props) {
             <Text style={styles.paragraph}>{membersText(view.status.members)}</Text>
             <Text style={styles.section}>Invite</Text>
             <View style={styles.qr}>
-              <QRCode value={view.invite} size={200} ecl="L" />
+              <QRCode value={invite} size={200} ecl="L" />
             </View>
             <Text selectable style={styles.link} accessibilityLabel="Invite link text">
-              {view.invite}
+              {invite}
             </Text>
+            <View style={styles.row}>
+              <Button
+                mode="outlined"
+                icon={copyIcon}
+                accessibilityLabel="Copy link"
+                style={styles.rowButton}
+                onPress={() => void copyInvite(invite)}
+              >
+                Copy link
+              </Button>
+              {canShareInvite() ? (
+                <Button
+                  mode="outlined"
+                  icon={shareIcon}
+                  accessibilityLabel="Share"
+                  style={styles.rowButton}
+                  onPress={() => void shareInvite(invite)}
+                >
+                  Share
+                </Button>
+              ) : null}
+            </View>
             <Text style={styles.hint}>
               Whoever has this code or link can read and change your lists: show it only to your
               household.
@@ -192,6 +227,8 @@ const makeStyles = (c: Palette) =>
     },
     status: { marginHorizontal: 16, fontSize: 16, fontWeight: '500', color: c.primaryText },
     button: { marginHorizontal: 16, marginTop: 12 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10, marginTop: 4 },
+    rowButton: { marginHorizontal: 6, marginTop: 8 },
     input: {
       marginHorizontal: 16,
       marginTop: 12,
