@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { phoneContext } from '../harness.ts';
-import { addVia, registeredAccount, useServerAndBrowser } from '../journeys.ts';
+import { addVia, registeredAccount, typeInto, useServerAndBrowser } from '../journeys.ts';
 
 const journey = useServerAndBrowser();
 
@@ -24,13 +24,17 @@ for (const megabytes of [3, 5]) {
     const page = await context.newPage();
     await page.goto('/');
     const visible = { visible: true } as const;
-    await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
-    await page.getByLabel('Password', { exact: true }).filter(visible).fill(account.password);
+    await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email, {
+      replace: true,
+    });
+    await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password, {
+      replace: true,
+    });
     await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
     await page.getByText('Stocked').waitFor();
 
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Yoghurt');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Yoghurt', { replace: true });
     await page
       .getByTestId('input-modal')
       .getByRole('button', { name: /Add item/ })

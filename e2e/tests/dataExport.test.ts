@@ -22,11 +22,12 @@ import {
   stockedItem,
   storedDocument,
   storedItem,
-  useServerAndBrowser,
   type Account,
   type StoredDocument,
   type StoredEntry,
   type StoredItem,
+  typeInto,
+  useServerAndBrowser,
 } from '../journeys.ts';
 
 const journey = useServerAndBrowser();
@@ -128,8 +129,12 @@ async function clearAppStorage(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).filter(visible).fill(account.password);
+  await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email, {
+    replace: true,
+  });
+  await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password, {
+    replace: true,
+  });
   await button(page, 'Login').click();
   await page.getByText('Stocked').waitFor();
 }
@@ -178,7 +183,7 @@ describe('the lists file', () => {
     );
     // One item with a photo of the phone's own, added as anybody would.
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Tomatoes');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Tomatoes', { replace: true });
     await pickItemPicture(page, {
       name: 'tomato.jpg',
       mimeType: 'image/jpeg',
@@ -325,14 +330,16 @@ describe('account deletion', () => {
     await openProfile(page);
     await text(page, 'Delete my account').click();
     const dialog = page.getByTestId('delete-account-dialog');
-    await dialog.getByLabel('Password', { exact: true }).fill('Wrong#1234');
+    await typeInto(dialog.getByLabel('Password', { exact: true }), 'Wrong#1234', { replace: true });
     await dialog.getByRole('button', { name: 'Delete account' }).click();
     await dialog
       .getByText('The password is incorrect. Your account has not been deleted.', { exact: true })
       .waitFor();
     await screenshot(page, 'data-export-05-delete-refused');
 
-    await dialog.getByLabel('Password', { exact: true }).fill(account.password);
+    await typeInto(dialog.getByLabel('Password', { exact: true }), account.password, {
+      replace: true,
+    });
     await dialog.getByRole('button', { name: 'Delete account' }).click();
     const question = page.getByTestId('confirmation-dialog');
     await question.getByText(/Remove your lists from this phone as well\?/).waitFor();

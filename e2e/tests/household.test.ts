@@ -20,9 +20,10 @@ import {
   settledDocumentText,
   signedInPage,
   stockedItem,
-  useServerAndBrowser,
   type StoredDocument,
   type StoredEntry,
+  typeInto,
+  useServerAndBrowser,
 } from '../journeys.ts';
 
 const journey = useServerAndBrowser();
@@ -85,7 +86,7 @@ async function createHousehold(page: Page): Promise<string> {
 
 async function joinHousehold(page: Page, link: string): Promise<void> {
   await openHousehold(page);
-  await page.getByLabel('Invite link').fill(link);
+  await typeInto(page.getByLabel('Invite link'), link, { replace: true });
   await page.getByRole('button', { name: 'Join', exact: true }).click();
   await syncStatus(page, 'Synced');
   await leavePage(page);
@@ -96,7 +97,7 @@ async function addItem(page: Page, name: string): Promise<void> {
   await page.getByLabel('Add items', { exact: true }).click();
   await page.getByText('Type manually', { exact: true }).click();
   await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await page.getByLabel('Product name', { exact: true }).fill(name);
+  await typeInto(page.getByLabel('Product name', { exact: true }), name, { replace: true });
   await submit(page, /Add item/).click();
   await message(page, 'Item successfully added to stock');
 }
@@ -114,7 +115,7 @@ async function addItemWithPhoto(page: Page, name: string): Promise<void> {
   await page.getByLabel('Add items', { exact: true }).click();
   await page.getByText('Type manually', { exact: true }).click();
   await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await page.getByLabel('Product name', { exact: true }).fill(name);
+  await typeInto(page.getByLabel('Product name', { exact: true }), name, { replace: true });
   await pickItemPicture(page, {
     name: `${name.toLowerCase()}.jpg`,
     mimeType: 'image/jpeg',
@@ -157,7 +158,7 @@ async function renameItem(page: Page, from: string, to: string): Promise<void> {
     .getByRole('button', { name: `Edit ${from}` })
     .click();
   await page.getByRole('heading', { name: 'Update Item' }).waitFor();
-  await page.getByLabel('Product name', { exact: true }).fill(to);
+  await typeInto(page.getByLabel('Product name', { exact: true }), to, { replace: true });
   await submit(page, 'Update item').click();
   await message(page, 'Item successfully updated');
   await done(page);

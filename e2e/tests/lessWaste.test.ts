@@ -19,8 +19,9 @@ import {
   stockedItem,
   storedItem,
   storedState,
-  useServerAndBrowser,
   type StoredItem,
+  typeInto,
+  useServerAndBrowser,
 } from '../journeys.ts';
 
 const journey = useServerAndBrowser();
@@ -84,18 +85,17 @@ describe('less waste', () => {
     await addVia(page, 'Scan receipt');
     await pickPhoto(page, await receiptPhoto(receipt, { width: 600 }));
     await slidIn(heading);
-    assert.deepEqual(await rowNames(page), ['Fresh mart', 'Whl mlk', 'Bananas']);
+    assert.deepEqual(await rowNames(page), ['Whl mlk', 'Bananas']);
     assert.equal(await page.getByText('remembered', { exact: true }).count(), 0);
 
     await button(page, 'Edit Whl mlk').click();
-    await page.getByLabel('Product name', { exact: true }).fill('Whole milk');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Whole milk', {
+      replace: true,
+    });
     await button(page, 'Update item').click();
     await button(page, 'Category of Whole milk: fridge').click();
     await page.getByLabel('freezer', { exact: true }).click();
     await button(page, 'Category of Whole milk: freezer').waitFor();
-    await button(page, 'Delete Fresh mart').click();
-    await confirmDelete(page);
-    await button(page, 'Edit Fresh mart').waitFor({ state: 'detached' });
     await button(page, 'Add items').last().click();
     await heading.waitFor({ state: 'detached' });
     await page.getByTestId('stock-page').getByText('Whole milk', { exact: true }).waitFor();
@@ -104,7 +104,7 @@ describe('less waste', () => {
     await addVia(page, 'Scan receipt');
     await pickPhoto(page, await receiptPhoto(receipt, { width: 600, font: 'DejaVu Sans Mono' }));
     await slidIn(heading);
-    assert.deepEqual(await rowNames(page), ['Fresh mart', 'Whole milk', 'Bananas']);
+    assert.deepEqual(await rowNames(page), ['Whole milk', 'Bananas']);
     await page.getByLabel('Whole milk: remembered', { exact: true }).waitFor();
     await button(page, 'Category of Whole milk: freezer').waitFor();
     assert.equal(await page.getByText('remembered', { exact: true }).count(), 1);
@@ -118,7 +118,7 @@ describe('less waste', () => {
     const printed = `${pad(due.getDate())}/${pad(due.getMonth() + 1)}/${due.getFullYear()}`;
 
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Oat milk');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Oat milk', { replace: true });
     await page.getByRole('button', { name: /Read date from photo/ }).click();
     await page.getByText('Gallery', { exact: true }).waitFor();
     await pickPhoto(
@@ -199,7 +199,7 @@ describe('less waste', () => {
     ]);
     await openTab(page, 'Shopping List');
     await page.getByLabel('Add to shopping list', { exact: true }).click();
-    await page.getByLabel('Product name', { exact: true }).fill('milk');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'milk', { replace: true });
     await page
       .getByTestId('input-modal')
       .getByRole('button', { name: /Add item/ })

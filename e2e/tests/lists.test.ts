@@ -20,6 +20,7 @@ import {
   signedInPage,
   stockedItem,
   storedState,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.js';
 
@@ -129,9 +130,11 @@ describe('stock and shopping lists', () => {
 
     await addVia(page, 'Type manually');
     await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-    await page.getByLabel('Product name', { exact: true }).fill('Greek yoghurt');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Greek yoghurt', {
+      replace: true,
+    });
     await page.getByRole('checkbox', { name: 'Enter Quantity?' }).click();
-    await page.getByLabel('Quantity', { exact: true }).fill('500 g');
+    await typeInto(page.getByLabel('Quantity', { exact: true }), '500 g', { replace: true });
     await page.getByRole('button', { name: 'Category: fridge' }).click();
     await page
       .getByRole('menuitem', { name: 'pantry' })
@@ -173,7 +176,7 @@ describe('stock and shopping lists', () => {
       'Greek yoghurt',
     );
     assert.equal(await page.getByRole('checkbox', { name: 'Enter an expiry?' }).isChecked(), true);
-    await page.getByLabel('Product name', { exact: true }).fill('Skyr');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Skyr', { replace: true });
     await page.getByTestId('wheel-year').waitFor();
     await atRest(page);
     await turnWheel(page, 'wheel-year');
@@ -221,7 +224,7 @@ describe('stock and shopping lists', () => {
 
     await page.getByLabel('Add to shopping list', { exact: true }).click();
     await page.getByText('Add to shopping list', { exact: true }).last().waitFor();
-    await page.getByLabel('Product name', { exact: true }).fill('Butter');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Butter', { replace: true });
     await submit(page, /Add item/).click();
     await message(page, 'Item added to shopping list');
     const butter = shoppingRow(page, 'Butter');
@@ -286,7 +289,7 @@ describe('stock and shopping lists', () => {
 
     // Search: the chosen row is highlighted, then not after three seconds.
     await stockPage(page).getByRole('button', { name: 'Search' }).click();
-    await page.getByRole('textbox', { name: 'Search' }).fill('ric');
+    await typeInto(page.getByRole('textbox', { name: 'Search' }), 'ric', { replace: true });
     // The search page lies over the app; its suggestion is the last text "Rice" on the page.
     await page.getByText('Rice', { exact: true }).last().click();
     const rice = stockRow(page, 'Rice');
@@ -325,7 +328,9 @@ describe('barcode', () => {
     });
     // An item typed by hand first: the barcode's dialog that follows must close all the same.
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Oat flakes');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Oat flakes', {
+      replace: true,
+    });
     await submit(page, /Add item/).click();
     await message(page, 'Item successfully added to stock');
     await dialog(page).waitFor({ state: 'hidden' });
@@ -334,7 +339,9 @@ describe('barcode', () => {
     await addVia(page, 'Scan barcode');
     await message(page, 'Product not Found. Enter manually');
     await picture(page, 'lists-10-unknown-product');
-    await page.getByLabel('Product name', { exact: true }).fill('Crunchy granola');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Crunchy granola', {
+      replace: true,
+    });
 
     await pickItemPicture(page, {
       name: 'granola.png',

@@ -13,6 +13,7 @@ import {
   pickItemPicture,
   signedInPage,
   stockedItem,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
 
@@ -33,7 +34,7 @@ test('an item typed with a picture is still there, with its picture, after a rel
 
   await addVia(page, 'Type manually');
   await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await page.getByLabel('Product name', { exact: true }).fill('Tomatoes');
+  await typeInto(page.getByLabel('Product name', { exact: true }), 'Tomatoes', { replace: true });
   await pickItemPicture(page, {
     name: 'tomato.jpg',
     mimeType: 'image/jpeg',

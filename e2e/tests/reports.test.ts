@@ -13,6 +13,7 @@ import {
   signedInPage,
   stockedItem,
   storedState,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
 
@@ -57,9 +58,9 @@ function stockedReportAnswered(page: Page) {
 /** Types an item with a quantity and a category into the add dialog and adds it. */
 async function typeItem(page: Page, name: string, quantity: string, category: string) {
   await addVia(page, 'Type manually');
-  await page.getByLabel('Product name', { exact: true }).fill(name);
+  await typeInto(page.getByLabel('Product name', { exact: true }), name, { replace: true });
   await page.getByRole('checkbox', { name: 'Enter Quantity?' }).click();
-  await page.getByLabel('Quantity', { exact: true }).fill(quantity);
+  await typeInto(page.getByLabel('Quantity', { exact: true }), quantity, { replace: true });
   await page.getByRole('button', { name: 'Category: fridge' }).click();
   await page
     .getByRole('menuitem', { name: category })

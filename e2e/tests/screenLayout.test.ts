@@ -16,6 +16,7 @@ import {
   signedInPage,
   stockedItem,
   storedDocument,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
 
@@ -87,7 +88,7 @@ describe('what the screen shows where', () => {
       stockedItem('Rice'),
     ]);
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Butter');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Butter', { replace: true });
     await page.getByLabel('Product name', { exact: true }).press('Enter');
     await message(page, 'Item successfully added to stock');
     const text = page.getByText('Item successfully added to stock', { exact: true }).last();
@@ -113,11 +114,11 @@ describe('what the screen shows where', () => {
     const email = page.getByLabel('Email', { exact: true }).filter(visible);
     const password = page.getByLabel('Password', { exact: true }).filter(visible);
     const login = page.getByRole('button', { name: 'Login', exact: true }).filter(visible);
-    await email.fill(account.email);
-    await password.fill('not-the-password');
+    await typeInto(email, account.email, { replace: true });
+    await typeInto(password, 'not-the-password', { replace: true });
     await login.click();
     await message(page, 'The email or password is incorrect');
-    await password.fill(account.password);
+    await typeInto(password, account.password, { replace: true });
     await login.click();
     await page.getByText('Stocked').waitFor();
     // The message would stay 5 seconds; it goes with its page, well before.

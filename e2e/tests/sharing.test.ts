@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { atRest, signedInPage, slidIn, settledDocumentText } from '../journeys.ts';
+import { atRest, settledDocumentText, signedInPage, slidIn, typeInto } from '../journeys.ts';
 
 /** The part of the `qrcode` package (react-native-qrcode-svg's encoder) this file uses. */
 interface QRCodeEncoder {
@@ -305,7 +305,7 @@ describe('list sharing', () => {
     // The user corrects a row before adding: a quantity, today's date and a category.
     await page.getByRole('button', { name: 'Edit Crème fraîche' }).click();
     await page.getByText('Update item', { exact: true }).first().waitFor();
-    await page.getByLabel('Quantity', { exact: true }).fill('1 pot');
+    await typeInto(page.getByLabel('Quantity', { exact: true }), '1 pot', { replace: true });
     await picture(page, 'sharing-05-edit-dialog');
     await page.getByRole('button', { name: 'Update item' }).click();
     await page.getByText('1 pot', { exact: true }).waitFor();

@@ -22,6 +22,7 @@ import {
   signedInPage,
   stockedItem,
   storedState,
+  typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
 
@@ -237,7 +238,7 @@ describe('offline', () => {
     await screenshot(page, 'webApp-01-offline-reload');
 
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Oat milk');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Oat milk', { replace: true });
     await page
       .getByTestId('input-modal')
       .getByRole('button', { name: /Add item/ })
@@ -267,7 +268,9 @@ describe('offline', () => {
       isReport(answer.url(), answer.request().method()),
     );
     await addVia(page, 'Type manually');
-    await page.getByLabel('Product name', { exact: true }).fill('Chickpeas');
+    await typeInto(page.getByLabel('Product name', { exact: true }), 'Chickpeas', {
+      replace: true,
+    });
     await page
       .getByTestId('input-modal')
       .getByRole('button', { name: /Add item/ })
