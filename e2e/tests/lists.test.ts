@@ -23,6 +23,7 @@ import {
   typeInto,
   useServerAndBrowser,
 } from '../journeys.js';
+import { ean13, ean13Modules } from '../fixtures/codePictures.ts';
 
 /** What the fake camera films: a product code our server does not know yet. */
 const BARCODE = ean13('400638133393');
@@ -410,55 +411,6 @@ describe('barcode', () => {
 });
 
 // ---- test media ----
-
-const L_CODES = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLG',
-  'LGLGLL',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-/** The 13-digit product number for 12 digits: the 12 and their check digit. */
-function ean13(twelve: string): string {
-  const sum = [...twelve].reduce(
-    (total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3),
-    0,
-  );
-  return twelve + String((10 - (sum % 10)) % 10);
-}
-
-/** The 95 modules of an EAN-13 symbol, "1" for a bar. */
-function ean13Modules(code: string): string {
-  const digits = [...code].map(Number);
-  const rCode = (digit: number) =>
-    [...L_CODES[digit]].map((bit) => (bit === '1' ? '0' : '1')).join('');
-  const gCode = (digit: number) => [...rCode(digit)].reverse().join('');
-  let modules = '101';
-  digits.slice(1, 7).forEach((digit, index) => {
-    modules += PARITY[digits[0]][index] === 'L' ? L_CODES[digit] : gCode(digit);
-  });
-  modules += '01010';
-  for (const digit of digits.slice(7)) modules += rCode(digit);
-  return `${modules}101`;
-}
 
 /** A short YUV4MPEG2 video of the symbol, black bars on white, as a camera would film it. */
 function barcodeVideo(code: string): Buffer {
