@@ -5,6 +5,65 @@ import tseslint from 'typescript-eslint';
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 
+// The folders table of docs/ARCHITECTURE.md: each folder of app/src and what it may import.
+// `layers` runs from the top down, so `below(x)` is what the rows "x and below" mean.
+const layers = [
+  'app',
+  'navigation',
+  'screens',
+  'components',
+  'flows',
+  'services',
+  'state',
+  'sync',
+  'hosts',
+  'platform',
+  'models',
+  'rules',
+  'config',
+  'theme',
+];
+const below = (folder) => layers.slice(layers.indexOf(folder) + 1);
+const mayImport = {
+  app: below('app'),
+  navigation: below('navigation'),
+  screens: below('screens'),
+  components: below('components'),
+  flows: below('flows'),
+  services: ['state', 'hosts', 'platform', 'models', 'rules', 'config'],
+  state: ['hosts', 'platform', 'models', 'rules', 'config'],
+  sync: ['state', 'platform', 'models'],
+  hosts: ['theme'],
+  platform: ['hosts', 'config', 'theme'],
+  models: ['rules', 'config', 'theme'],
+  rules: ['models', 'config', 'theme'],
+  theme: ['models', 'rules', 'config'],
+  // Settings come partly from the serving origin and the system's name, which only the
+  // platform layer knows; the rest of platform/ stays out of reach.
+  config: ['models', 'rules', 'theme', 'platform/originSettings', 'platform/system'],
+};
+const appSource = `${import.meta.dirname}/app/src`;
+// A row naming part of a folder ('platform/system') refuses the rest of that folder.
+const layerZones = Object.entries(mayImport).flatMap(([folder, allowed]) => {
+  const whole = allowed.filter((entry) => !entry.includes('/'));
+  const parts = allowed.filter((entry) => entry.includes('/'));
+  const refused = layers.filter((other) => other !== folder && !whole.includes(other));
+  if (refused.length === 0) return [];
+  return [
+    {
+      target: `app/src/${folder}`,
+      from: refused.map((other) => `app/src/${other}/**`),
+      except: parts.map((entry) => `${appSource}/${entry}/**`),
+      message: `${folder}/ may import ${allowed.join(', ')} only (docs/ARCHITECTURE.md).`,
+    },
+  ];
+});
+const testHelperZone = {
+  target: 'app/src',
+  from: ['app/src/testing/**', 'app/src/platform/*/fake.ts'],
+  message: 'Test helpers and platform fakes are for tests only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -99,6 +158,17 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Imports run down the folders table only; tests may reach anything to set up what they check.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layerZones, testHelperZone] },
       ],
     },
   },
