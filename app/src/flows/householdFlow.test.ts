@@ -1,12 +1,11 @@
-import { createFakeFiles } from '@/platform/files/fake';
+import { createFakeFiles, FAKE_DOCUMENTS } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import type { NetworkReport } from '@/platform/network/types';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { AddItemAction, RemoveItemAction, UpdateItemAction } from '@/state/actions';
-import type { AppStore } from '@/state/appStore';
-import { FakeRelay } from '@/sync/fakeRelay';
+import { createAppStore, type AppStore } from '@/state/appStore';
 import { createPictureFiles } from '@/sync/pictureFiles';
-import { memoryStore } from '@/testing/listTesting';
+import { FakeRelay } from '@/testing/fakeRelay';
 
 import { HouseholdController, serverOrigin } from './householdFlow';
 
@@ -17,11 +16,18 @@ function phone(
   kept = { prefs: createFakePrefs(), secureStore: createFakeSecureStore() },
 ) {
   let report: ((value: NetworkReport) => void) | null = null;
-  const store: AppStore = memoryStore();
   const files = createFakeFiles();
-  // What the store still does after an action (a picked picture copied into place) ends here.
-  let settle: () => void = () => undefined;
-  let settled = Promise.resolve();
+  const store: AppStore = createAppStore({
+    prefs: createFakePrefs(),
+    secureStore: createFakeSecureStore(),
+    files,
+  });
+  const copy = files.copy;
+  let held: { from: string; to: string; gate: Promise<void> } | null = null;
+  files.copy = async (from, to) => {
+    if (held?.from === from && held.to === to) await held.gate;
+    return copy(from, to);
+  };
   const controller = new HouseholdController({
     ...kept,
     openSocket: relay.opener(device),
@@ -31,7 +37,6 @@ function phone(
         files.put(uri, `${width} wide: ${new TextDecoder().decode(await files.readFile(uri))}`);
       },
     }),
-    settled: () => settled,
     server: () => 'https://plim.test',
     save: () => undefined,
     watchNetwork: (listener) => {
@@ -46,12 +51,11 @@ function phone(
     controller,
     kept,
     files,
-    /** Holds the store's after-work back until the returned function is called. */
-    holdStoreWork: () => {
-      settled = new Promise((resolve) => {
-        settle = resolve;
-      });
-      return () => settle();
+    /** Holds a copy of `from` to `to` back until the returned function is called. */
+    holdCopy: (from: string, to: string) => {
+      let release: () => void = () => undefined;
+      held = { from, to, gate: new Promise((resolve) => (release = resolve)) };
+      return () => release();
     },
     network: (value: NetworkReport) => report?.(value),
     names: () => store.getState().items.map((item) => item.name),
@@ -168,19 +172,25 @@ describe('the household of the app', () => {
 
   test('a picked photo is sent from where the store keeps it, once it is there', async () => {
     const { relay, a, b } = await pair();
-    const kept = 'file:///fake/Documents/tomato.jpg';
-    const release = a.holdStoreWork();
-    a.store.dispatch(AddItemAction('Tomatoes', null, null, 'file:///cache/picked.jpg', 'fridge'));
-    // The store's persistence copies the picked photo into the documents folder, in place.
-    a.files.put(kept, 'red');
-    const tomatoes = a.store.getState().items[0];
-    tomatoes.imageUri = kept;
-    release();
+    const picked = 'file:///cache/ImagePicker/tomato.jpg';
+    const kept = `${FAKE_DOCUMENTS}/tomato.jpg`;
+    a.files.put(picked, 'red');
+    const release = a.holdCopy(picked, kept);
+    a.store.dispatch(AddItemAction('Tomatoes', null, null, picked, 'fridge'));
     const shown = () => b.store.getState().items.find((item) => item.name === 'Tomatoes');
+    await until('B has Tomatoes', () => shown() !== undefined);
+    const sentFrom = () =>
+      a.files.copies.filter(({ to }) => to.endsWith('/household-outgoing.jpg')).map((c) => c.from);
+    // While the store copies the photo into its documents folder, nothing is sent.
+    expect(sentFrom()).toEqual([]);
+    release();
     await until('B shows the photo', () => (shown()?.imageUri ?? '').startsWith('file:'));
     const bytes = await b.files.readFile(shown()?.imageUri ?? '');
     expect(new TextDecoder().decode(bytes)).toBe('640 wide: red');
+    expect(sentFrom()).toEqual([kept]);
     // Edited again, the photo is not sent again.
+    const tomatoes = a.store.getState().items[0];
+    expect(tomatoes.imageUri).toBe(kept);
     a.store.dispatch(UpdateItemAction(tomatoes.copyWith({ category: 'pantry' })));
     await until('B has the edit', () => shown()?.category === 'pantry');
     expect([...relay.blobs.values()].map((pictures) => pictures.size)).toEqual([1]);

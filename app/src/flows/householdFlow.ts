@@ -32,8 +32,6 @@ export interface HouseholdDeps {
   openSocket: OpenSocket;
   openBlobs: OpenBlobs;
   pictureFiles: PictureFiles;
-  /** Resolves once the store's own work after the actions so far is done (pictures copied). */
-  settled(): Promise<void>;
   /** The server's origin the household lives on ("https://plim.example"). */
   server(): string;
   /** Writes the state document (a reorder of the lists is no edit the persistence saves). */
@@ -125,7 +123,6 @@ export class HouseholdController {
       openSocket: this.deps.openSocket,
       openBlobs: this.deps.openBlobs,
       pictureFiles: this.deps.pictureFiles,
-      settled: () => this.deps.settled(),
       newId: () => uuidV4(),
       onStatus: () => this.changed(),
     };
@@ -247,7 +244,6 @@ export const household = new HouseholdController({
   openSocket: webSocketOpener,
   openBlobs: httpBlobs((input, init) => fetch(input, init)),
   pictureFiles: createPictureFiles(platformFiles, imageCodec),
-  settled: () => platformPersistence.whenIdle(),
   server: () => serverOrigin(settings.apiBaseUrl),
   save: (store) => void platformPersistence.saveToPrefs(store.getState()),
   watchNetwork: (listener) => network.subscribe(listener),

@@ -5,6 +5,7 @@ import type { CachedItem } from '@/models/CachedItem';
 import type { CachedShoppingItem } from '@/models/CachedShoppingItem';
 import type { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
+import { isWebAddress } from '@/models/pictureSource';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import type { User } from '@/models/User';
 
@@ -60,6 +61,19 @@ export interface UpdateItemAction {
 }
 export function UpdateItemAction(item: Item): UpdateItemAction {
   return { type: 'UpdateItemAction', item };
+}
+
+export interface ItemPictureStored {
+  type: 'ItemPictureStored';
+  id: string | null;
+  /** The picture the item showed when the copy began. */
+  from: string;
+  /** Where the picture is kept from now on (the same path when it was there already). */
+  to: string;
+}
+/** An item's picture is now where it stays: the documents folder of this phone. */
+export function ItemPictureStored(id: string | null, from: string, to: string): ItemPictureStored {
+  return { type: 'ItemPictureStored', id, from, to };
 }
 
 export interface RemoveItemAction {
@@ -235,6 +249,7 @@ export type AppAction =
   | LoadedItemsAction
   | AddItemAction
   | UpdateItemAction
+  | ItemPictureStored
   | RemoveItemAction
   | GetShoppingItemsAction
   | LoadedShoppingItemsAction
@@ -252,3 +267,83 @@ export type AppAction =
   | ImportListsAction;
 
 export type AppActionType = AppAction['type'];
+
+/**
+ * What the persistence does once the reducers ran an action:
+ * - `save`: writes the state document;
+ * - `load`: reads the document and hands on the part asked for, as the matching loaded action;
+ * - `picture`: moves the item's picture into the documents folder first, when it is a file
+ *   kept elsewhere, and saves once `ItemPictureStored` says it is there; saves at once otherwise;
+ * - `none`: nothing; a queued report or a loaded part is written with the next save.
+ */
+export type Persisting = 'save' | 'load' | 'picture' | 'none';
+
+/** Every action, and what the persistence does with it (checked both ways against `AppAction`). */
+export const PERSISTING = {
+  GetItemsAction: 'load',
+  LoadedItemsAction: 'none',
+  AddItemAction: 'picture',
+  UpdateItemAction: 'picture',
+  ItemPictureStored: 'save',
+  RemoveItemAction: 'save',
+  GetShoppingItemsAction: 'load',
+  LoadedShoppingItemsAction: 'none',
+  AddShoppingAction: 'save',
+  UpdateShoppingItemAction: 'save',
+  RemoveShoppingAction: 'save',
+  AddCacheItemAction: 'none',
+  RemoveCacheItemAction: 'none',
+  AddCacheShoppingAction: 'none',
+  RemoveCacheShoppingAction: 'none',
+  GetAuthDetails: 'load',
+  LoadedAuthAction: 'none',
+  AddAuthDetials: 'save',
+  LogoutUser: 'save',
+  ImportListsAction: 'save',
+  RestoreListsAction: 'save',
+} as const satisfies Record<AppActionType, Persisting>;
+
+type TypesPersisting<P extends Persisting> = {
+  [T in AppActionType]: (typeof PERSISTING)[T] extends P ? T : never;
+}[AppActionType];
+
+/** The actions the table gives that treatment. */
+export type ActionPersisting<P extends Persisting> = Extract<
+  AppAction,
+  { type: TypesPersisting<P> }
+>;
+
+export function persisting<P extends Persisting>(
+  action: AppAction,
+  how: P,
+): action is ActionPersisting<P> {
+  return PERSISTING[action.type] === how;
+}
+
+/** Whether a value handed to the store is one of the app's actions (redux also sends its own). */
+export function isAppAction(action: unknown): action is AppAction {
+  if (typeof action !== 'object' || action === null) return false;
+  const type: unknown = (action as { type?: unknown }).type;
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(PERSISTING, type);
+}
+
+/** The picture an action that the table sends to `picture` carries, with its item's id. */
+function pictureOf(action: ActionPersisting<'picture'>): { id: string | null; uri: string } {
+  switch (action.type) {
+    case 'AddItemAction':
+      return { id: action.id, uri: action.imageUri };
+    case 'UpdateItemAction':
+      return { id: action.item.id, uri: action.item.imageUri };
+  }
+}
+
+/**
+ * The picture file an action leaves to be moved into the documents folder, with the id of its
+ * item; null for every other action, and for no picture or a web address, which stay as they are.
+ * `ItemPictureStored` follows each such action once the move is done.
+ */
+export function pictureToStore(action: AppAction): { id: string | null; uri: string } | null {
+  if (!persisting(action, 'picture')) return null;
+  const picture = pictureOf(action);
+  return picture.uri === '' || isWebAddress(picture.uri) ? null : picture;
+}

@@ -147,6 +147,45 @@ describe('pictures', () => {
     expect(document().items[0]).toMatchObject({ name: 'Oat milk', imageUri: kept });
   });
 
+  test('the copy reaches the store as an action: no object is written into, subscribers hear it', async () => {
+    const { files, store, persistence, failures, document } = setup();
+    const picked = 'file:///cache/ImagePicker/abc-123.jpg';
+    const kept = `${FAKE_DOCUMENTS}/abc-123.jpg`;
+    files.put(picked, 'jpeg bytes');
+    const heard: string[] = [];
+    store.subscribe(() => heard.push(store.getState().items[0]?.imageUri ?? ''));
+    store.dispatch(A.AddItemAction('Milk', '1', null, picked, 'fridge'));
+    // Frozen while the copy runs: a write into it fails, or is lost.
+    const added = Object.freeze(store.getState().items[0]);
+    await persistence.whenIdle();
+    expect(failures).toEqual([]);
+    expect(added.imageUri).toBe(picked);
+    expect(heard).toEqual([picked, kept]);
+    expect(store.getState().items[0].toJson()).toEqual({ ...added.toJson(), imageUri: kept });
+
+    const other = 'file:///cache/ImagePicker/def-456.jpg';
+    files.put(other, 'other bytes');
+    const edited = Object.freeze(store.getState().items[0].copyWith({ imageUri: other }));
+    store.dispatch(A.UpdateItemAction(edited));
+    await persistence.whenIdle();
+    expect(failures).toEqual([]);
+    expect(edited.imageUri).toBe(other);
+    expect(store.getState().items[0].imageUri).toBe(`${FAKE_DOCUMENTS}/def-456.jpg`);
+    expect(document().items[0].imageUri).toBe(`${FAKE_DOCUMENTS}/def-456.jpg`);
+  });
+
+  test('an item given another picture while its photo is copied keeps the other one', async () => {
+    const { files, store, persistence, document } = setup();
+    const picked = 'file:///cache/ImagePicker/abc-123.jpg';
+    files.put(picked, 'jpeg bytes');
+    store.dispatch(A.AddItemAction('Milk', '1', null, picked, 'fridge'));
+    const product = 'https://images.example.org/p/milk.jpg';
+    store.dispatch(A.UpdateItemAction(store.getState().items[0].copyWith({ imageUri: product })));
+    await persistence.whenIdle();
+    expect(store.getState().items[0].imageUri).toBe(product);
+    expect(document().items[0].imageUri).toBe(product);
+  });
+
   test('a photo that cannot be copied keeps its path and skips that save; the next save writes', async () => {
     const { store, dispatch, documentWrites, failures, document } = setup();
     await dispatch(A.AddItemAction('Milk', null, null, 'file:///cache/gone.jpg', null));
@@ -160,10 +199,13 @@ describe('pictures', () => {
 
 describe('saving', () => {
   const item = new Item({ id: 'i1', name: 'Milk' });
+  const picked = 'file:///cache/picked.jpg';
 
   test.each<[string, boolean, AppAction]>([
     ['AddItemAction', true, A.AddItemAction('Milk', null, null, '', null)],
+    ['AddItemAction with a picked photo', true, A.AddItemAction('Milk', null, null, picked, null)],
     ['UpdateItemAction', true, A.UpdateItemAction(item)],
+    ['ItemPictureStored', true, A.ItemPictureStored('i1', picked, `${FAKE_DOCUMENTS}/a.jpg`)],
     ['RemoveItemAction', true, A.RemoveItemAction(item)],
     ['AddShoppingAction', true, A.AddShoppingAction('Eggs', null)],
     ['RemoveShoppingAction', true, A.RemoveShoppingAction(new ShoppingItem({ name: 'x' }))],
@@ -186,7 +228,8 @@ describe('saving', () => {
     ['LoadedItemsAction', false, A.LoadedItemsAction([item])],
     ['LoadedAuthAction', false, A.LoadedAuthAction(AppState.initialState().auth)],
   ])('%s saves: %s', async (_, saves, action) => {
-    const { dispatch, documentWrites, store } = setup();
+    const { dispatch, documentWrites, store, files } = setup();
+    files.put(picked, 'bytes');
     await dispatch(action);
     expect(documentWrites()).toHaveLength(saves ? 1 : 0);
     if (saves) expect(documentWrites()[0].value).toBe(JSON.stringify(store.getState().toJson()));

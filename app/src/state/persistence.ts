@@ -8,11 +8,15 @@ import { SecureStoreUnavailableError } from '@/platform/secureStore/SecureStoreU
 import type { SecureStore } from '@/platform/secureStore/types';
 
 import {
+  isAppAction,
+  ItemPictureStored,
   LoadedAuthAction,
   LoadedItemsAction,
   LoadedShoppingItemsAction,
+  persisting,
+  pictureToStore,
+  type ActionPersisting,
   type AppAction,
-  type AppActionType,
 } from './actions';
 import { AppState } from './AppState';
 
@@ -76,39 +80,16 @@ export class NothingStoredError extends Error {
   }
 }
 
-const SAVING: ReadonlySet<AppActionType> = new Set<AppActionType>([
-  'RestoreListsAction',
-  'RemoveItemAction',
-  'AddShoppingAction',
-  'RemoveShoppingAction',
-  'UpdateShoppingItemAction',
-  'AddAuthDetials',
-  'LogoutUser',
-  'ImportListsAction',
-]);
-
-const ACTION_TYPES: ReadonlySet<string> = new Set<AppActionType>([
-  ...SAVING,
-  'GetItemsAction',
-  'LoadedItemsAction',
-  'AddItemAction',
-  'UpdateItemAction',
-  'GetShoppingItemsAction',
-  'LoadedShoppingItemsAction',
-  'AddCacheItemAction',
-  'RemoveCacheItemAction',
-  'AddCacheShoppingAction',
-  'RemoveCacheShoppingAction',
-  'GetAuthDetails',
-  'LoadedAuthAction',
-]);
-
-function isAppAction(action: unknown): action is AppAction {
-  return (
-    typeof action === 'object' &&
-    action !== null &&
-    ACTION_TYPES.has((action as { type?: unknown }).type as string)
-  );
+/** The part of a loaded document that a load asked for, as the action that puts it in place. */
+function loadedPart(action: ActionPersisting<'load'>, loaded: AppState): AppAction {
+  switch (action.type) {
+    case 'GetItemsAction':
+      return LoadedItemsAction(loaded.items);
+    case 'GetShoppingItemsAction':
+      return LoadedShoppingItemsAction(loaded.shopItems);
+    case 'GetAuthDetails':
+      return LoadedAuthAction(loaded.auth);
+  }
 }
 
 const MIME_EXTENSIONS: Readonly<Record<string, string>> = {
@@ -310,50 +291,46 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     }
   }
 
+  /**
+   * A picture from outside the documents folder (the camera's or the picker's cache) is copied
+   * into it, and the item takes the copy's path through `ItemPictureStored`, whose save writes
+   * it; saves made while the copy runs write the old path. A copy that fails leaves the item as
+   * it is and skips the save: the next one writes.
+   */
+  async function storePicture(
+    action: ActionPersisting<'picture'>,
+    getState: () => AppState,
+    dispatch: Dispatch<AppAction>,
+  ): Promise<void> {
+    const picture = pictureToStore(action);
+    // Run right after the reducers, so an update of an item the list no longer holds finds none.
+    const shown =
+      picture !== null &&
+      getState().items.some((item) => item.id === picture.id && item.imageUri === picture.uri);
+    if (picture === null || !shown) {
+      save(getState());
+      return;
+    }
+    let stored: string;
+    try {
+      stored = await saveCachedImage(picture.uri);
+    } catch (error) {
+      report({ during: 'picture', error });
+      return;
+    }
+    dispatch(ItemPictureStored(picture.id, picture.uri, stored));
+  }
+
   async function handle(
     action: AppAction,
     getState: () => AppState,
     dispatch: Dispatch<AppAction>,
   ): Promise<void> {
-    switch (action.type) {
-      case 'AddItemAction':
-      case 'UpdateItemAction': {
-        const items = getState().items;
-        const item =
-          action.type === 'AddItemAction'
-            ? items[0]
-            : items.find((entry) => entry.id === action.item.id);
-        const picture = action.type === 'AddItemAction' ? action.imageUri : action.item.imageUri;
-        if (picture !== '' && item !== undefined) {
-          try {
-            // In place: pages see the new path at their next rebuild, and saves made while the
-            // copy runs write the old one until the save below.
-            item.imageUri = await saveCachedImage(item.imageUri);
-          } catch (error) {
-            report({ during: 'picture', error });
-            return;
-          }
-        }
-        save(getState());
-        return;
-      }
-      case 'GetItemsAction': {
-        const loaded = await load();
-        if (loaded) dispatch(LoadedItemsAction(loaded.items));
-        return;
-      }
-      case 'GetShoppingItemsAction': {
-        const loaded = await load();
-        if (loaded) dispatch(LoadedShoppingItemsAction(loaded.shopItems));
-        return;
-      }
-      case 'GetAuthDetails': {
-        const loaded = await load();
-        if (loaded) dispatch(LoadedAuthAction(loaded.auth));
-        return;
-      }
-      default:
-        if (SAVING.has(action.type)) save(getState());
+    if (persisting(action, 'save')) save(getState());
+    else if (persisting(action, 'picture')) await storePicture(action, getState, dispatch);
+    else if (persisting(action, 'load')) {
+      const loaded = await load();
+      if (loaded) dispatch(loadedPart(action, loaded));
     }
   }
 

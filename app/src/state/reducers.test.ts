@@ -78,6 +78,34 @@ describe('items', () => {
   });
 });
 
+describe('a stored picture', () => {
+  const picked = 'file:///cache/picked.jpg';
+  const kept = 'file:///docs/picked.jpg';
+
+  test('becomes a new item with the new path; the old item and the others stay as they were', () => {
+    const milk = Object.freeze(new Item({ id: 'm', name: 'Milk', imageUri: picked }));
+    const bread = new Item({ id: 'b', name: 'Bread', imageUri: picked });
+    const start = stateWith({ items: [bread, milk, milk] });
+    const state = reduce(start, A.ItemPictureStored('m', picked, kept));
+    expect(state.items.map((item) => item.imageUri)).toEqual([picked, kept, kept]);
+    expect(state.items[0]).toBe(bread);
+    expect(state.items[1]).not.toBe(milk);
+    expect(state.items[2]).toBe(state.items[1]);
+    expect(state.items[1].toJson()).toEqual({ ...milk.toJson(), imageUri: kept });
+    expect(milk.imageUri).toBe(picked);
+    expect(Object.isFrozen(state.items)).toBe(true);
+  });
+
+  test.each([
+    ['shows another picture by now', A.ItemPictureStored('m', 'file:///cache/older.jpg', kept)],
+    ['is not in the list', A.ItemPictureStored('gone', picked, kept)],
+    ['stayed where it was', A.ItemPictureStored('m', picked, picked)],
+  ])('leaves the list as it is when the item %s', (_, action) => {
+    const start = stateWith({ items: [new Item({ id: 'm', name: 'Milk', imageUri: picked })] });
+    expect(reduce(start, action).items).toBe(start.items);
+  });
+});
+
 describe('shopping list', () => {
   test('adds unticked entries first, updates by id, removes by identity', () => {
     let state = reduce(
@@ -200,6 +228,7 @@ describe('appStateReducer', () => {
     [A.AddItemAction('Milk', null, null, null, null), 'items'],
     [A.UpdateItemAction(item), 'items'],
     [A.RemoveItemAction(item), 'items'],
+    [A.ItemPictureStored('i', '', 'file:///docs/milk.jpg'), 'items'],
     [A.LoadedShoppingItemsAction(loadedShop), 'shopItems'],
     [A.AddShoppingAction('Eggs', null), 'shopItems'],
     [A.UpdateShoppingItemAction(entry), 'shopItems'],

@@ -4,7 +4,7 @@ import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 import { User } from '@/models/User';
 
-import type { AppAction } from './actions';
+import type { AppAction, ItemPictureStored } from './actions';
 import { AppState, frozenList } from './AppState';
 
 /** The most reports a queue holds; beyond it the oldest drop. */
@@ -20,6 +20,22 @@ function withoutIdentical<T>(list: T[], target: T): T[] {
 /** Every entry with the target's id (two absent ids count as equal) becomes the target itself. */
 function replacedById<T extends { id: string | null }>(list: T[], target: T): T[] {
   return frozenList(list.map((entry) => (entry.id === target.id ? target : entry)));
+}
+
+/**
+ * The items showing the moved picture, as new items with its new path; an item that shows
+ * another picture by now (edited while the copy ran) keeps that one.
+ */
+function withStoredPicture(items: Item[], { id, from, to }: ItemPictureStored): Item[] {
+  if (from === to) return items;
+  const moved = new Map<Item, Item>();
+  const next = items.map((item) => {
+    if (item.id !== id || item.imageUri !== from) return item;
+    const copy = moved.get(item) ?? item.copyWith({ imageUri: to });
+    moved.set(item, copy);
+    return copy;
+  });
+  return moved.size === 0 ? items : frozenList(next);
 }
 
 function queued<T>(list: T[], entry: T): T[] {
@@ -48,6 +64,8 @@ export function itemReducer(items: Item[], action: AppAction): Item[] {
       ]);
     case 'UpdateItemAction':
       return replacedById(items, action.item);
+    case 'ItemPictureStored':
+      return withStoredPicture(items, action);
     case 'RemoveItemAction':
       return withoutIdentical(items, action.item);
     default:

@@ -16,11 +16,13 @@ import {
   UpdateShoppingItemAction,
   type AppAction,
 } from '@/state/actions';
-import { AppState } from '@/state/AppState';
-import { appStateReducer } from '@/state/reducers';
+import type { AppState } from '@/state/AppState';
+import { makeAppStore, type AppStore } from '@/state/makeAppStore';
+import { createPersistence } from '@/state/persistence';
+import { FakeRelay } from '@/testing/fakeRelay';
 
 import { encodeBase64Url } from './base64url';
-import { FakeRelay } from './fakeRelay';
+import type { Lists } from './householdDoc';
 import { createHouseholdSecret } from './householdKeys';
 import { createHouseholdStorage, type HouseholdStorage } from './householdStorage';
 import { HouseholdSync, type HouseholdSyncDeps, type StoreLink } from './HouseholdSync';
@@ -28,6 +30,8 @@ import type { Invite } from './invite';
 import { createPictureFiles, SHARED_PICTURE_QUALITY, SHARED_PICTURE_WIDTH } from './pictureFiles';
 
 let ids = 0;
+
+const listsOf = ({ items, shopItems }: AppState): Lists => ({ items, shopItems });
 
 /** What the shrink makes of a picture: stands in for the JPEG a phone's codec would encode. */
 function shrunk(bytes: Uint8Array, width: number, quality: number): Uint8Array {
@@ -48,25 +52,38 @@ function shrinkingCodec(files: FakeFiles): Pick<ImageCodec, 'shrinkToWidth'> {
 const photo = (seed: number) =>
   new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 40 }, (_, at) => at * seed)]);
 
-/** A phone: the real reducers, a household when it has one, and its own storage. */
+/** A phone: the real store over its own storage, and a household when it has one. */
 class Phone {
-  state = AppState.initialState();
   sync: HouseholdSync | null = null;
   readonly dispatched: AppAction[] = [];
   readonly prefs: FakePrefs = createFakePrefs();
   readonly files: FakeFiles = createFakeFiles();
   readonly storage: HouseholdStorage;
+  readonly store: AppStore;
   saves = 0;
 
   constructor(
     readonly relay: FakeRelay,
     readonly device: string,
   ) {
-    this.storage = createHouseholdStorage(this.prefs, createFakeSecureStore());
+    const secureStore = createFakeSecureStore();
+    this.storage = createHouseholdStorage(this.prefs, secureStore);
+    this.store = makeAppStore(
+      createPersistence({ prefs: this.prefs, secureStore, files: this.files }),
+    );
+    // As the app wires it: every action the store runs is heard with the lists around it.
+    this.store.observeActions((action, before, after) => {
+      this.dispatched.push(action);
+      this.sync?.recordLocal(action, listsOf(before), listsOf(after));
+    });
+  }
+
+  get state(): AppState {
+    return this.store.getState();
   }
 
   readonly link: StoreLink = {
-    lists: () => ({ items: this.state.items, shopItems: this.state.shopItems }),
+    lists: () => listsOf(this.state),
     dispatch: (action) => this.dispatch(action),
     save: () => {
       this.saves += 1;
@@ -86,10 +103,7 @@ class Phone {
   }
 
   dispatch(action: AppAction): void {
-    const before = this.link.lists();
-    this.state = appStateReducer(this.state, action);
-    this.dispatched.push(action);
-    this.sync?.recordLocal(action, before, this.link.lists());
+    this.store.dispatch(action);
   }
 
   create(): Invite {

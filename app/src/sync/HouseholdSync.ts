@@ -1,6 +1,6 @@
 import * as Y from 'yjs';
 
-import type { AppAction } from '@/state/actions';
+import { pictureToStore, type AppAction } from '@/state/actions';
 
 import { decodeBase64Url, encodeBase64Url } from './base64url';
 import type { OpenBlobs } from './blobStore';
@@ -38,8 +38,6 @@ export interface HouseholdSyncDeps {
   openSocket: OpenSocket;
   openBlobs: OpenBlobs;
   pictureFiles: PictureFiles;
-  /** Resolves once the store's own work after an action is done (a picture copied in place). */
-  settled?(): Promise<void>;
   newId(): string;
   onStatus?(status: SyncStatus): void;
   reconnectDelaysMs?: readonly number[];
@@ -214,19 +212,15 @@ export class HouseholdSync {
     // Before a joining phone's merge its lists are merged whole, edits included.
     if (this.applyingRemote || this.household.mergePending) return;
     recordLocalAction(this.doc, action, before, after, this.pictures.idOf);
-    this.sendNewPictures();
+    // A photo on its way into the documents folder is sent from there, once the store's
+    // `ItemPictureStored` says it arrived: sent from the camera's cache, it would go twice.
+    if (pictureToStore(action) === null) this.sendNewPictures();
   }
 
-  /** Sends the photos of this phone that the household lacks, once the store has put them in place. */
+  /** Sends the photos of this phone that the household lacks. */
   private sendNewPictures(): void {
     if (this.household.mergePending) return;
-    const settled = this.deps.settled?.() ?? Promise.resolve();
-    settled
-      .then(() => this.pictures.sendNew(this.deps.store.lists().items))
-      .catch((error: unknown) => {
-        this.pictureProblem = `Pictures could not be sent: ${String(error)}`;
-        this.deps.onStatus?.(this.status);
-      });
+    this.pictures.sendNew(this.deps.store.lists().items);
   }
 
   /** Names the household's copy of a photo in the entries of the items that still show it. */

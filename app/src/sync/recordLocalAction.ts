@@ -83,6 +83,10 @@ export function recordLocalAction(
       case 'LoadedItemsAction':
       case 'LoadedShoppingItemsAction':
         return;
+      case 'ItemPictureStored':
+        // Where this phone keeps a file is its own affair: the document holds no file path, and
+        // names a photo by the household's copy once it is sent (see HouseholdSync).
+        return;
       default:
         // Any other action that puts new lists in place (an import, an undo) is recorded as
         // the difference it made, so that no future kind of change stays on this phone alone.
