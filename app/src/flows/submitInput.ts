@@ -2,15 +2,12 @@ import { buildMessage } from '@/hosts/buildMessage';
 import type { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
-import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/appStore';
-import type { _ViewModel } from '@/state/ViewModel';
 
 import type { InputMode } from './modalState';
 import { moveToStock } from './moveTickedToStock';
 import { nudgeAfterAdding } from './nudgeFlow';
 import { rememberStocked } from './productMemoryFlow';
-import { reportShoppingItem, reportStockedItem } from './reportOutbox';
+import { reportShoppingItem, reportStockedItem, type ReportContext } from './reportOutbox';
 import { moveWithUndo } from './undoFlow';
 
 /** What the user filled in, as the form holds it when the button is pressed. */
@@ -24,14 +21,11 @@ export interface FilledForm {
   imageUri: string;
 }
 
-/** Everything a submission acts on besides the form. */
-export interface SubmitContext {
+/** Everything a submission acts on besides the form: the mode, the record, where it reports. */
+export interface SubmitContext extends ReportContext {
   mode: InputMode;
   /** The record the dialog was opened with: the one to update or move, or a barcode draft. */
   given: Item | ShoppingItem | null;
-  viewModel: _ViewModel;
-  store: AppStore;
-  location: PositionMap | null;
 }
 
 /** The name field's check: only an empty text fails; spaces alone are a name. */

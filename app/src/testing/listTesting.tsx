@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
-import React, { useSyncExternalStore, type ReactElement } from 'react';
+import React, { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmationDialogHost } from '@/components/ConfirmationDialogHost';
@@ -9,6 +10,8 @@ import { PageFrameHost } from '@/components/PageFrameHost';
 import { createFakeFiles } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { ReportContextProvider } from '@/screens/home/ReportContext';
+import type { PositionMap } from '@/services/PushToApi';
 import { createAppStore } from '@/state/appStore';
 import type { AppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
@@ -52,4 +55,36 @@ export async function renderWithHosts(element: ReactElement): Promise<void> {
 /** The store's state, following every change (the home page rebuilds the same way). */
 export function useStoreState(store: AppStore) {
   return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+/** What the home page puts around its pages: the store and the report context over it. */
+export function OnHome({
+  store,
+  location = null,
+  children,
+}: {
+  store: AppStore;
+  location?: PositionMap | null;
+  children: ReactNode;
+}) {
+  return (
+    <Provider store={store}>
+      <ReportContextProvider viewModel={viewModelOf(store)} location={location}>
+        {children}
+      </ReportContextProvider>
+    </Provider>
+  );
+}
+
+/** Renders the element inside the home page's providers, with the root's hosts. */
+export async function renderOnHome(
+  element: ReactElement,
+  store: AppStore,
+  location: PositionMap | null = null,
+): Promise<void> {
+  await renderWithHosts(
+    <OnHome store={store} location={location}>
+      {element}
+    </OnHome>,
+  );
 }

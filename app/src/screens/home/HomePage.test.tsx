@@ -6,7 +6,7 @@ import { DateTime } from '@/models/DateTime';
 import { ShellContext } from '@/state/ShellContext';
 import { browser } from '@/platform/browser/fake';
 import { network } from '@/platform/network/fake';
-import { getLocation, pushShoppingItem } from '@/services/PushToApi';
+import { getLocation, pushShoppingItem, type PositionMap } from '@/services/PushToApi';
 import { AddAuthDetials, AddCacheShoppingAction, AddItemAction } from '@/state/actions';
 import { renderShell, testStore } from '@/testing/shellTesting';
 
@@ -139,6 +139,26 @@ test('without a last known position the reports carry the account position', asy
     { token: 'token-1', city: 'Delft' },
     { lat: 51.99, lng: 4.36 },
   ]);
+});
+
+test('the item dialog reports through the home page: its account and the position found after it opened', async () => {
+  let found: (position: PositionMap) => void = () => undefined;
+  jest.mocked(getLocation).mockReturnValue(new Promise((resolve) => (found = resolve)));
+  const store = await open();
+  await fireEvent.press(tab('Shopping List'));
+  await fireEvent.press(screen.getByLabelText('Add to shopping list'));
+  await fireEvent.changeText(screen.getByLabelText('Product name'), 'Eggs');
+  const position = { lat: 52.01, lng: 4.36 };
+  await act(async () => found(position));
+  await fireEvent.press(screen.getByText('  Add item'));
+  await waitFor(() => expect(pushShoppingItem).toHaveBeenCalledTimes(1));
+  const [name, account, reported] = jest.mocked(pushShoppingItem).mock.calls[0];
+  expect([name, account, reported]).toEqual([
+    'Eggs',
+    expect.objectContaining({ token: 'token-1' }),
+    position,
+  ]);
+  expect(store.getState().shopItems.map((entry) => entry.name)).toEqual(['Eggs']);
 });
 
 test('offline, queued reports are converted rather than sent', async () => {

@@ -33,6 +33,7 @@ import { Shopping } from '../shopping/Shopping';
 import { Stock } from '../stock/Stock';
 import { BottomNavBar } from './BottomNavBar';
 import { ConnectionLine } from './ConnectionLine';
+import { ReportContextProvider } from './ReportContext';
 import { splitItems } from './setItems';
 import { SideMenu, type MenuActions } from './SideMenu';
 import { SpeedDialButton } from './SpeedDialButton';
@@ -158,16 +159,12 @@ export function HomePage({ firstStart }: Props) {
     openAbout: () => openPage(settings.aboutPageUrl, false),
   };
 
-  const location = positionMap;
   const pages = [
     <Stock
       key="stock"
       items={stock}
       viewModel={viewModel}
       firstStart={firstStart}
-      connectivityStatus={status}
-      store={store}
-      location={location}
       // The flows tell their own outcome; nobody waits for them.
       onImport={() => void importStockList(viewModel)}
       onShare={shareStockItems}
@@ -176,9 +173,6 @@ export function HomePage({ firstStart }: Props) {
       key="shopping"
       entries={viewModel.shopItems}
       viewModel={viewModel}
-      connectivityStatus={status}
-      store={store}
-      location={location}
       onImport={() => void importShoppingList(viewModel)}
       onShare={shareShoppingItems}
     />,
@@ -190,68 +184,54 @@ export function HomePage({ firstStart }: Props) {
     />,
   ];
 
+  // The dialogs, add buttons and rows below report through the one context given here.
   return (
-    <View style={styles.page}>
-      <LogoAppBar
-        leading={
-          <IconButton
-            icon="menu"
-            iconColor={c.textLow}
-            accessibilityLabel="Open menu"
-            style={iconButtonSize}
-            onPress={() => setMenuOpen(true)}
-          />
-        }
-      />
-      <ConnectionLine status={status} />
-      <InsecureNotice folded />
-      <View style={styles.body}>
-        <Pager
-          ref={pager}
-          pages={pages}
-          duration={PAGE_STEP_MS}
-          curve="easeOut"
-          onPageChange={setCurrent}
-          testID="home-pager"
+    <ReportContextProvider viewModel={viewModel} location={positionMap}>
+      <View style={styles.page}>
+        <LogoAppBar
+          leading={
+            <IconButton
+              icon="menu"
+              iconColor={c.textLow}
+              accessibilityLabel="Open menu"
+              style={iconButtonSize}
+              onPress={() => setMenuOpen(true)}
+            />
+          }
         />
-        {current === 0 ? (
-          <SpeedDialButton
-            viewModel={viewModel}
-            connectivityStatus={status}
-            store={store}
-            location={location}
+        <ConnectionLine status={status} />
+        <InsecureNotice folded />
+        <View style={styles.body}>
+          <Pager
+            ref={pager}
+            pages={pages}
+            duration={PAGE_STEP_MS}
+            curve="easeOut"
+            onPageChange={setCurrent}
+            testID="home-pager"
           />
-        ) : null}
-        {current === 1 ? (
-          <FAB
-            icon="plus"
-            color={c.primaryText}
-            style={styles.fab}
-            customSize={56}
-            accessibilityLabel="Add to shopping list"
-            onPress={() =>
-              void openInputModal({
-                viewModel,
-                mode: 'SHOP_LIST',
-                item: null,
-                connectivityStatus: status,
-                imageUri: '',
-                store,
-                location,
-              })
-            }
-          />
-        ) : null}
+          {current === 0 ? <SpeedDialButton /> : null}
+          {current === 1 ? (
+            <FAB
+              icon="plus"
+              color={c.primaryText}
+              style={styles.fab}
+              customSize={56}
+              accessibilityLabel="Add to shopping list"
+              onPress={() => void openInputModal({ mode: 'SHOP_LIST', item: null, imageUri: '' })}
+            />
+          ) : null}
+        </View>
+        <BottomNavBar current={current} hasExpired={expired.length > 0} onSelect={select} />
+        {modal}
+        <SideMenu
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          user={state.auth}
+          actions={actions}
+        />
       </View>
-      <BottomNavBar current={current} hasExpired={expired.length > 0} onSelect={select} />
-      {modal}
-      <SideMenu
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        user={state.auth}
-        actions={actions}
-      />
-    </View>
+    </ReportContextProvider>
   );
 }
 

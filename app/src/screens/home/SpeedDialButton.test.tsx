@@ -7,7 +7,7 @@ import { AppResponse } from '@/models/AppResponse';
 import { Item } from '@/models/Item';
 import { getBarcode, getProduct, saveBarcodeItem } from '@/services/barcodeItemHelper';
 import { isConnected } from '@/services/isConnected';
-import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
+import { memoryStore, renderOnHome } from '@/testing/listTesting';
 
 import { SpeedDialButton } from './SpeedDialButton';
 
@@ -31,14 +31,7 @@ const saved = jest.mocked(saveBarcodeItem);
 
 async function renderButton() {
   const store = memoryStore();
-  await renderWithHosts(
-    <SpeedDialButton
-      viewModel={viewModelOf(store)}
-      connectivityStatus={null}
-      store={store}
-      location={null}
-    />,
-  );
+  await renderOnHome(<SpeedDialButton />, store);
   return store;
 }
 

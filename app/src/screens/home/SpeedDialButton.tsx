@@ -10,12 +10,9 @@ import type { Item } from '@/models/Item';
 import { canUseNativeDriver } from '@/platform/animation';
 import { onBack } from '@/platform/backButton';
 import { useInputModal } from '@/screens/itemDialog/useInputModal';
-import type { ConnectivityStatus } from '@/services/ConnectivityService';
-import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/appStore';
-import type { _ViewModel } from '@/state/ViewModel';
 import { MaterialCommunityIcons } from '@/theme/icons';
 
+import { useReportContext } from './ReportContext';
 import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
 import type { Palette } from '@/theme/palettes';
 
@@ -25,15 +22,7 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 export const ADD_BUTTON_CLEARANCE = 16 + 56 + 8;
 
 export interface Props {
-  /** The current view model, handed to the item dialog. */
-  viewModel: _ViewModel;
-  /** The latest connectivity status, handed to the item dialog. */
-  connectivityStatus: ConnectivityStatus | null;
-  /** The store, handed to the item dialog. */
-  store: AppStore;
-  /** The phone's position, handed to the item dialog. */
-  location: PositionMap | null;
-  /** "Scan receipt"; the receipt flow over this view model when not given. */
+  /** "Scan receipt"; the receipt flow over the home page's view model when not given. */
   onScanReceipt?: () => void;
 }
 
@@ -41,13 +30,8 @@ export interface Props {
  * The stock page's add button: unfolds "Scan receipt", "Scan barcode" and "Type manually".
  * Render it over the page; it places itself at the bottom right of its parent.
  */
-export function SpeedDialButton({
-  viewModel,
-  connectivityStatus,
-  store,
-  location,
-  onScanReceipt,
-}: Props) {
+export function SpeedDialButton({ onScanReceipt }: Props) {
+  const reportContext = useReportContext();
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
@@ -55,15 +39,7 @@ export function SpeedDialButton({
   const { toast, showToast } = useToast();
 
   const openDialog = (draft: Item | null, imageUri: string) =>
-    openInputModal({
-      viewModel,
-      mode: 'ADD_TO_STOCKED',
-      item: draft,
-      connectivityStatus,
-      imageUri,
-      store,
-      location,
-    });
+    openInputModal({ mode: 'ADD_TO_STOCKED', item: draft, imageUri });
 
   const entries: { label: string; icon: IconName; onPress: () => void }[] = [
     {
@@ -72,7 +48,7 @@ export function SpeedDialButton({
       onPress: () => {
         if (onScanReceipt) onScanReceipt();
         // Started and forgotten: it ends in the review page or a message of its own.
-        else void receiptFlow(viewModel);
+        else void receiptFlow(reportContext().viewModel);
       },
     },
     {

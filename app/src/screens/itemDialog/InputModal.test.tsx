@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState, type ReactNode } from 'react';
 
 import type { InputMode } from '@/flows/modalState';
 import { loadProductMemory, rememberStocked } from '@/flows/productMemoryFlow';
@@ -7,9 +7,17 @@ import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 import { isConnected } from '@/services/isConnected';
-import { pushShoppingItem, pushStockedItem } from '@/services/PushToApi';
+import { pushShoppingItem, pushStockedItem, type PositionMap } from '@/services/PushToApi';
+import { AddAuthDetials } from '@/state/actions';
+import type { AppStore } from '@/state/appStore';
 import { productMemory } from '@/state/lessWasteRecords';
-import { memoryStore, renderWithHosts, viewModelOf } from '@/testing/listTesting';
+import {
+  memoryStore,
+  OnHome,
+  renderOnHome,
+  renderWithHosts,
+  viewModelOf,
+} from '@/testing/listTesting';
 
 import { InputModal } from './InputModal';
 
@@ -36,17 +44,10 @@ async function open(
   imageUri = '',
 ) {
   const onClose = jest.fn();
-  await renderWithHosts(
-    <InputModal
-      viewModel={viewModelOf(store)}
-      mode={mode}
-      item={record}
-      connectivityStatus={null}
-      imageUri={imageUri}
-      store={store}
-      location={location}
-      onClose={onClose}
-    />,
+  await renderOnHome(
+    <InputModal mode={mode} item={record} imageUri={imageUri} onClose={onClose} />,
+    store,
+    location,
   );
   return { store, onClose };
 }
@@ -547,4 +548,49 @@ describe('InputModal and the foods stocked before', () => {
     await waitFor(() => expect(screen.getByText('Item successfully updated')).toBeTruthy());
     expect((await loadProductMemory()).bread?.category).toBe('pantry');
   });
+});
+
+describe('InputModal and the home page around it', () => {
+  // The home page's position moves on its own (the first look-up ends after the dialog opened).
+  let moveTo: (position: PositionMap) => void = () => undefined;
+  function MovingHome({ store, children }: { store: AppStore; children: ReactNode }) {
+    const [position, setPosition] = useState<PositionMap | null>(null);
+    moveTo = setPosition;
+    return (
+      <OnHome store={store} location={position}>
+        {children}
+      </OnHome>
+    );
+  }
+
+  beforeEach(() => {
+    connected.mockResolvedValue(true);
+    jest.mocked(pushStockedItem).mockClear();
+    jest.mocked(pushShoppingItem).mockClear();
+  });
+
+  test.each([
+    ['a stock item', 'ADD_TO_STOCKED' as const, pushStockedItem, 'items' as const],
+    ['a shopping entry', 'SHOP_LIST' as const, pushShoppingItem, 'shopItems' as const],
+  ])(
+    "%s is added to the home page's store and reported with its account and its position at the press",
+    async (_label, mode, push, list) => {
+      const store = memoryStore();
+      store.dispatch(AddAuthDetials('u1', 'Ada', 'ada@example.com', 'Delft', 'token-1', 1, 2));
+      await renderWithHosts(
+        <MovingHome store={store}>
+          <InputModal mode={mode} item={null} imageUri="" onClose={jest.fn()} />
+        </MovingHome>,
+      );
+      await fireEvent.changeText(screen.getByLabelText('Product name'), 'Milk');
+      const arrived = { lat: 52.01, lng: 4.36 };
+      await act(() => moveTo(arrived));
+      await press('  Add item');
+      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      const [, account, position] = jest.mocked(push).mock.calls[0];
+      expect(account).toMatchObject({ token: 'token-1', city: 'Delft' });
+      expect(position).toBe(arrived);
+      expect(store.getState()[list].map((record) => record.name)).toEqual(['Milk']);
+    },
+  );
 });

@@ -14,10 +14,7 @@ import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import { categoryKeys } from '@/rules/categories';
-import type { ConnectivityStatus } from '@/services/ConnectivityService';
-import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/appStore';
-import type { _ViewModel } from '@/state/ViewModel';
+import { useReportContext } from '@/screens/home/ReportContext';
 import { MIN_TOUCH } from '@/theme/theme';
 
 import { CheckRow } from './CheckRow';
@@ -27,20 +24,12 @@ import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
 import type { Palette } from '@/theme/palettes';
 
 export interface Props {
-  /** The callbacks a submission acts through. */
-  viewModel: _ViewModel;
   /** What the dialog is for: its title, fields, button and action follow from it. */
   mode: InputMode;
   /** The item or entry to update or move, a barcode draft for "ADD_TO_STOCKED", or null. */
   item: Item | ShoppingItem | null;
-  /** Handed over by every opener; the dialog itself does not read it. */
-  connectivityStatus: ConnectivityStatus | null;
   /** The picture to start with: "" or a product picture's "https" address. */
   imageUri: string;
-  /** Handed to the activity reports, which read the account from it. */
-  store: AppStore;
-  /** The phone's position for the activity reports. */
-  location: PositionMap | null;
   /**
    * Called once when the dialog closes: with the submitted record (carrying the current
    * picture when there is one), or null when it was dismissed without a submission.
@@ -51,17 +40,11 @@ export interface Props {
 /**
  * The dialog for typing a stock item or a shopping entry, editing one, or moving a bought entry
  * into stock. Its starting values are set once when it is created: the opener mounts a fresh
- * dialog for every opening and unmounts it in `onClose`.
+ * dialog for every opening and unmounts it in `onClose`. A submission acts through the home
+ * page's report context as it is at the press.
  */
-export function InputModal({
-  viewModel,
-  mode,
-  item,
-  imageUri: startImage,
-  store,
-  location,
-  onClose,
-}: Props) {
+export function InputModal({ mode, item, imageUri: startImage, onClose }: Props) {
+  const reportContext = useReportContext();
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
   const [start] = useState(() => setModalState(mode, item, startImage, DateTime.now()));
@@ -126,7 +109,7 @@ export function InputModal({
     try {
       const result = await submitInput(
         { name, quantity, quantityWanted, expiryWanted, expiryDate, category, imageUri },
-        { mode, given: item, viewModel, store, location },
+        { mode, given: item, ...reportContext() },
       );
       close(result);
     } finally {

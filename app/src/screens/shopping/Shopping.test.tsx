@@ -3,11 +3,10 @@ import React from 'react';
 
 import { searchItems } from '@/components/SearchItems';
 import { rememberStocked } from '@/flows/productMemoryFlow';
-import { ConnectivityStatus } from '@/services/ConnectivityService';
 import { isConnected } from '@/services/isConnected';
 import type { AppStore } from '@/state/appStore';
 import { productMemory } from '@/state/lessWasteRecords';
-import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
+import { memoryStore, renderOnHome, useStoreState, viewModelOf } from '@/testing/listTesting';
 
 import { Shopping } from './Shopping';
 
@@ -16,26 +15,20 @@ jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetIm
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn(async () => false) }));
 
-function LiveShopping({
-  store,
-  status = ConnectivityStatus.WiFi,
-}: {
-  store: AppStore;
-  status?: ConnectivityStatus;
-}) {
+function LiveShopping({ store }: { store: AppStore }) {
   const state = useStoreState(store);
   return (
     <Shopping
       entries={state.shopItems}
       viewModel={viewModelOf(store)}
-      connectivityStatus={status}
-      store={store}
-      location={null}
       onImport={jest.fn()}
       onShare={jest.fn()}
     />
   );
 }
+
+/** The live page inside the home page's providers, with the hosts. */
+const renderShopping = (store: AppStore) => renderOnHome(<LiveShopping store={store} />, store);
 
 /** A store whose list shows the entries in the given order. */
 function storeWith(...entries: [string | null, string | null][]) {
@@ -50,17 +43,17 @@ const headerButtons = () =>
   ['Import list', 'Share list', 'Search'].filter((label) => screen.queryByLabelText(label));
 
 describe('Shopping', () => {
+  beforeEach(() => jest.mocked(isConnected).mockResolvedValue(false));
+
   test('an empty list shows only the import button and its message', async () => {
-    await renderWithHosts(<LiveShopping store={memoryStore()} />);
+    await renderShopping(memoryStore());
     expect(headerButtons()).toEqual(['Import list']);
     expect(screen.getByText('No items in shopping list')).toBeTruthy();
     expect(screen.queryByTestId('list-end-line')).toBeNull();
   });
 
   test('rows show the name or "--no name--", and a quantity badge only for a quantity', async () => {
-    await renderWithHosts(
-      <LiveShopping store={storeWith(['Eggs', '12'], [null, null], ['Milk', ''])} />,
-    );
+    await renderShopping(storeWith(['Eggs', '12'], [null, null], ['Milk', '']));
     expect(headerButtons()).toEqual(['Import list', 'Share list', 'Search']);
     expect(within(within(row('Eggs')).getByTestId('quantity-badge')).getByText('12')).toBeTruthy();
     expect(row('--no name--')).toBeTruthy();
@@ -70,7 +63,7 @@ describe('Shopping', () => {
 
   test('a tap ticks an entry (tick, grey row, strike line) and a second tap unticks it', async () => {
     const store = storeWith(['Eggs', '12'], ['Milk', null]);
-    await renderWithHosts(<LiveShopping store={store} />);
+    await renderShopping(store);
     await fireEvent.press(row('Eggs'));
     expect(store.getState().shopItems.map((entry) => entry.isChecked)).toEqual([true, false]);
     expect(row('Eggs')).toBeChecked();
@@ -86,7 +79,7 @@ describe('Shopping', () => {
 
   test('in edit mode a tap does nothing; "Done" ends edit mode and ticks stay', async () => {
     const store = storeWith(['Eggs', null]);
-    await renderWithHosts(<LiveShopping store={store} />);
+    await renderShopping(store);
     await fireEvent.press(row('Eggs'));
     await fireEvent(row('Eggs'), 'longPress');
     expect(screen.getByLabelText('Edit Eggs')).toBeTruthy();
@@ -99,11 +92,15 @@ describe('Shopping', () => {
     expect(row('Eggs')).toBeChecked();
   });
 
-  test.each([ConnectivityStatus.Cellular, ConnectivityStatus.Offline])(
+  test.each([
+    ['online', true],
+    ['offline', false],
+  ])(
     'a confirmed delete (%s) removes the entry and says so; a cancelled one does nothing',
-    async (status) => {
+    async (_label, online) => {
+      jest.mocked(isConnected).mockResolvedValue(online);
       const store = storeWith(['Eggs', null], ['Milk', null]);
-      await renderWithHosts(<LiveShopping store={store} status={status} />);
+      await renderShopping(store);
       await fireEvent(row('Eggs'), 'longPress');
       await fireEvent.press(screen.getByLabelText('Delete Milk'));
       await fireEvent.press(screen.getByText('CANCEL'));
@@ -120,7 +117,7 @@ describe('Shopping', () => {
 
   test('move to stock opens the dialog for the entry; submitting moves it', async () => {
     const store = storeWith(['Butter', '250 g']);
-    await renderWithHosts(<LiveShopping store={store} />);
+    await renderShopping(store);
     await fireEvent(row('Butter'), 'longPress');
     await fireEvent.press(screen.getByLabelText('Move Butter to stock'));
     expect(screen.getByText('Add to inventory')).toBeTruthy();
@@ -138,7 +135,7 @@ describe('Shopping', () => {
     await productMemory.update(() => ({}));
     await rememberStocked([{ name: 'Bread', category: 'pantry', expiry: null }]);
     const store = storeWith(['Bread', '1'], ['Eggs', '6'], ['Milk', null]);
-    await renderWithHosts(<LiveShopping store={store} />);
+    await renderShopping(store);
     const moveButton = () => screen.queryByRole('button', { name: /^Move ticked to stock/ });
     expect(moveButton()).toBeNull();
     await fireEvent.press(row('Bread'));
@@ -164,7 +161,7 @@ describe('Shopping', () => {
   test('a search result is highlighted', async () => {
     const store = storeWith(['Eggs', null], ['Milk', null]);
     jest.mocked(searchItems).mockResolvedValue(store.getState().shopItems[1]);
-    await renderWithHosts(<LiveShopping store={store} />);
+    await renderShopping(store);
     await fireEvent.press(screen.getByLabelText('Search'));
     expect(row('Milk')).toHaveStyle({ backgroundColor: '#5C39F81E' });
     expect(row('Eggs')).not.toHaveStyle({ backgroundColor: '#5C39F81E' });

@@ -8,11 +8,9 @@ import { VerticalSpace } from '@/components/VerticalSpace';
 import { moveTickedToStock, tickedToMove } from '@/flows/moveTickedToStock';
 import { canUseNativeDriver } from '@/platform/animation';
 import type { ShoppingItem } from '@/models/ShoppingItem';
-import type { ConnectivityStatus } from '@/services/ConnectivityService';
-import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
+import { useReportContext } from '../home/ReportContext';
 import { listHeadingActions } from '../lists/listHeadingActions';
 import { LIST_HEADING_HEIGHT as HEADING_HEIGHT, ListPage } from '../lists/ListPage';
 import { useListRowActions } from '../lists/useListRowActions';
@@ -30,12 +28,6 @@ export interface Props {
   entries: ShoppingItem[];
   /** The current view model; its callbacks tick, update and remove entries. */
   viewModel: _ViewModel;
-  /** The latest connectivity status, or null before the first report; handed to the dialog. */
-  connectivityStatus: ConnectivityStatus | null;
-  /** The store, handed to the item dialog. */
-  store: AppStore;
-  /** The phone's position, handed to the item dialog. */
-  location: PositionMap | null;
   /** The import flow; without it the import button is not shown. */
   onImport?: () => void;
   /** The share flow over the whole list; without it the share button is not shown. */
@@ -54,15 +46,7 @@ type Entry =
  * The shopping list page: tick entries off while shopping, edit them, move bought ones into
  * stock, delete them and search the list.
  */
-export function Shopping({
-  entries,
-  viewModel,
-  connectivityStatus,
-  store,
-  location,
-  onImport,
-  onShare,
-}: Props) {
+export function Shopping({ entries, viewModel, onImport, onShare }: Props) {
   const [pageHeight, setPageHeight] = useState(0);
   const { height: screenHeight } = useWindowDimensions();
   const { scrollY, onScroll } = useSliverScroll();
@@ -70,13 +54,8 @@ export function Shopping({
   const { highlighted, search } = useListSearch(listRef, entries, SHOPPING_ROW_PITCH);
   const [strike] = useState(() => new Animated.Value(0));
   const { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking } =
-    useListRowActions<ShoppingItem>({
-      viewModel,
-      connectivityStatus,
-      store,
-      location,
-      remove: viewModel.onRemoveShopItem,
-    });
+    useListRowActions<ShoppingItem>({ remove: viewModel.onRemoveShopItem });
+  const reportContext = useReportContext();
 
   const runStrike = useCallback(() => {
     strike.stopAnimation();
@@ -137,8 +116,6 @@ export function Shopping({
 
   const tickedCount = useMemo(() => tickedToMove(entries).length, [entries]);
   const [moving, setMoving] = useState(false);
-  const current = useRef({ viewModel, location });
-  current.current = { viewModel, location };
   // The entries leave the list only once their reports have been handed on; a second press
   // meanwhile would move them twice.
   const movingNow = useRef(false);
@@ -147,12 +124,12 @@ export function Shopping({
     movingNow.current = true;
     setMoving(true);
     try {
-      await moveTickedToStock({ ...current.current, store });
+      await moveTickedToStock(reportContext());
     } finally {
       movingNow.current = false;
       setMoving(false);
     }
-  }, [store]);
+  }, [reportContext]);
 
   const trailing = listHeadingActions({
     hasRows: entries.length > 0,

@@ -6,9 +6,9 @@ import { searchItems } from '@/components/SearchItems';
 import { DateTime } from '@/models/DateTime';
 import type { Item } from '@/models/Item';
 import { isExpired } from '@/rules/expiry';
-import { ConnectivityStatus } from '@/services/ConnectivityService';
+import { network } from '@/platform/network/fake';
 import type { AppStore } from '@/state/appStore';
-import { memoryStore, renderWithHosts, useStoreState, viewModelOf } from '@/testing/listTesting';
+import { memoryStore, renderOnHome, useStoreState, viewModelOf } from '@/testing/listTesting';
 
 import { Stock } from './Stock';
 
@@ -17,6 +17,7 @@ jest.mock('@/components/SearchItems', () => ({ searchItems: jest.fn() }));
 jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({ alertForSourceAndGetImage: jest.fn() }));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/platform/haptics', () => require('@/platform/haptics/fake'));
+jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 
 // The swipe gesture is native; the page's answer to a finished swipe is what is tested. The
 // stand-in keeps the row's props reachable and records whether the row was sent back.
@@ -38,15 +39,7 @@ const today = () => {
   return DateTime.local(now.year, now.month, now.day, 12);
 };
 
-function LiveStock({
-  store,
-  firstStart = false,
-  status = ConnectivityStatus.WiFi,
-}: {
-  store: AppStore;
-  firstStart?: boolean;
-  status?: ConnectivityStatus;
-}) {
+function LiveStock({ store, firstStart = false }: { store: AppStore; firstStart?: boolean }) {
   const state = useStoreState(store);
   const viewModel = viewModelOf(store);
   return (
@@ -54,14 +47,15 @@ function LiveStock({
       items={state.items.filter((item: Item) => !isExpired(item.expiry))}
       viewModel={viewModel}
       firstStart={firstStart}
-      connectivityStatus={status}
-      store={store}
-      location={null}
       onImport={jest.fn()}
       onShare={jest.fn()}
     />
   );
 }
+
+/** The live page inside the home page's providers, with the hosts. */
+const renderStock = (store: AppStore, firstStart = false) =>
+  renderOnHome(<LiveStock store={store} firstStart={firstStart} />, store);
 
 /** Adds items through the view model; the last one given ends up first in the store. */
 function storeWith(...items: [string, DateTime | null, string | null, string?][]) {
@@ -81,6 +75,7 @@ const headerButtons = () =>
 
 describe('Stock', () => {
   beforeEach(() => {
+    network.reset();
     mockClosedRows.length = 0;
     jest.mocked(router.push).mockClear();
   });
@@ -91,7 +86,7 @@ describe('Stock', () => {
   ])(
     'with no items (first start %s): only the import button, no counts, the message',
     async (firstStart, message) => {
-      await renderWithHosts(<LiveStock store={memoryStore()} firstStart={firstStart} />);
+      await renderStock(memoryStore(), firstStart);
       expect(headerButtons()).toEqual(['Import list']);
       expect(screen.queryByLabelText(/items in total/)).toBeNull();
       expect(screen.getByText(message)).toBeTruthy();
@@ -100,7 +95,7 @@ describe('Stock', () => {
 
   test('a category without items shows zeros in the counts, every header button and the message', async () => {
     const store = storeWith(['Milk', today(), 'fridge'], ['Rice', null, 'pantry']);
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     expect(screen.getByLabelText('2 items in total')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Category filter: All'));
     await fireEvent.press(await screen.findByLabelText('medicine'));
@@ -122,7 +117,7 @@ describe('Stock', () => {
       ['Zucchini', today().addDays(9), 'fridge'],
       ['Honey', null, 'pantry'],
     );
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     expect(rowNames()).toEqual(['Honey', 'apple', 'Zucchini']);
     await fireEvent.press(screen.getByLabelText('Sort alphabetically'));
     expect(rowNames()).toEqual(['Honey', 'Zucchini', 'apple']);
@@ -139,7 +134,7 @@ describe('Stock', () => {
       ['Rice', today().addDays(20), null],
       ['Salt', null, 'pantry'],
     );
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     const row = (name: string) => within(screen.getByLabelText(name));
     expect(within(row('Milk').getByTestId('quantity-badge')).getByText('2 l')).toBeTruthy();
     expect(row('Milk').getByTestId('expiry-mark-1')).toBeTruthy();
@@ -154,7 +149,7 @@ describe('Stock', () => {
 
   test('a long press turns edit mode on for every row; "Done" or another long press turns it off', async () => {
     const store = storeWith(['Milk', null, 'fridge'], ['Rice', null, 'pantry']);
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     expect(screen.queryByLabelText('Edit Rice')).toBeNull();
     await fireEvent(screen.getByLabelText('Milk'), 'longPress');
     expect(screen.getByLabelText('Edit Rice')).toBeTruthy();
@@ -168,11 +163,15 @@ describe('Stock', () => {
     expect(screen.queryByLabelText('Edit Milk')).toBeNull();
   });
 
-  test.each([ConnectivityStatus.WiFi, ConnectivityStatus.Offline])(
+  test.each([
+    ['online', true],
+    ['offline', false],
+  ])(
     'delete asks first; confirmed (%s) the item goes and the page says so',
-    async (status) => {
+    async (_label, online) => {
+      network.reachable = online;
       const store = storeWith(['Milk', null, 'fridge'], ['Rice', null, 'pantry']);
-      await renderWithHosts(<LiveStock store={store} status={status} />);
+      await renderStock(store);
       await fireEvent(screen.getByLabelText('Milk'), 'longPress');
       await fireEvent.press(screen.getByLabelText('Delete Milk'));
       expect(screen.getByText('Do you really want to delete this\nitem permanently?')).toBeTruthy();
@@ -187,7 +186,7 @@ describe('Stock', () => {
 
   test('a cancelled delete leaves the item and shows no message', async () => {
     const store = storeWith(['Milk', null, 'fridge']);
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     await fireEvent(screen.getByLabelText('Milk'), 'longPress');
     await fireEvent.press(screen.getByLabelText('Delete Milk'));
     await fireEvent.press(screen.getByText('CANCEL'));
@@ -198,7 +197,7 @@ describe('Stock', () => {
   test('a finished swipe sends the row back, asks, and copies the name with an empty quantity', async () => {
     const store = storeWith(['Milk', today().addDays(4), 'fridge', '2 l']);
     const [milk] = store.getState().items;
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     const swipe = screen.getByTestId(`stock-swipe-${milk.id}`);
     expect(swipe.props.renderRightActions).toBeUndefined();
     await act(() => swipe.props.onSwipeableWillOpen('right'));
@@ -217,7 +216,7 @@ describe('Stock', () => {
       const store = storeWith(['Milk', null, 'fridge'], ['Rice', null, 'pantry']);
       const rice = store.getState().items[1];
       jest.mocked(searchItems).mockResolvedValue(rice);
-      await renderWithHosts(<LiveStock store={store} />);
+      await renderStock(store);
       await fireEvent.press(screen.getByLabelText('Search'));
       expect(jest.mocked(searchItems).mock.calls[0][0]).toEqual(store.getState().items);
       const row = screen.getByTestId(`stock-row-${rice.id}`);
@@ -240,7 +239,7 @@ describe('Stock', () => {
 
   test('the recipe button opens the recipe page with the displayed rows', async () => {
     const store = storeWith(['Milk', today().addDays(3), 'fridge'], ['Honey', null, 'pantry']);
-    await renderWithHosts(<LiveStock store={store} />);
+    await renderStock(store);
     await fireEvent.press(screen.getByLabelText('Recipes'));
     const [milk, honey] = store.getState().items;
     expect(router.push).toHaveBeenCalledWith({

@@ -13,9 +13,6 @@ import { buildMessage } from '@/hosts/buildMessage';
 import type { Item } from '@/models/Item';
 import { useWindowDimensions } from '@/platform/screen';
 import { categoryKeys } from '@/rules/categories';
-import type { ConnectivityStatus } from '@/services/ConnectivityService';
-import type { PositionMap } from '@/services/PushToApi';
-import type { AppStore } from '@/state/appStore';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import { HeaderIcon } from '../lists/HeaderControls';
@@ -42,12 +39,6 @@ export interface Props {
   viewModel: _ViewModel;
   /** True on the very first start: the empty page then invites to add items. */
   firstStart: boolean;
-  /** The latest connectivity status, or null before the first report; handed to the dialog. */
-  connectivityStatus: ConnectivityStatus | null;
-  /** The store, handed to the item dialog. */
-  store: AppStore;
-  /** The phone's position, handed to the item dialog. */
-  location: PositionMap | null;
   /** The import flow; without it the import button is not shown. */
   onImport?: () => void;
   /** The share flow over the displayed rows; without it the share button is not shown. */
@@ -66,16 +57,7 @@ type Entry =
  * The stock page: the unexpired items, narrowed to a category and ordered by expiry or by name,
  * with their counts, edit mode, delete, swipe-to-copy onto the shopping list, search and recipes.
  */
-export function Stock({
-  items,
-  viewModel,
-  firstStart,
-  connectivityStatus,
-  store,
-  location,
-  onImport,
-  onShare,
-}: Props) {
+export function Stock({ items, viewModel, firstStart, onImport, onShare }: Props) {
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
@@ -86,13 +68,7 @@ export function Stock({
   const { scrollY, onScroll } = useSliverScroll();
   const listRef = useRef<FlatList<Entry>>(null);
   const { modal, editMode, endEditMode, toggleEditMode, openDialog, deleteAfterAsking } =
-    useListRowActions<Item>({
-      viewModel,
-      connectivityStatus,
-      store,
-      location,
-      remove: viewModel.onRemoveItem,
-    });
+    useListRowActions<Item>({ remove: viewModel.onRemoveItem });
 
   const displayed = useMemo(
     () => sortItems(items, selectedCategory, alphabetical),
