@@ -3,25 +3,18 @@ import path from 'node:path';
 import { createSecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
+import {
+  appSettings,
+  configuredSettingNames,
+  type ConfiguredAppSettings,
+} from '@plim/protocol/settings';
+
 import type { ScryptParams } from './lib/passwords.js';
 
 /** The server folder (holds src/, seed/ and, by default, data/). */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The repository root (holds app/, server/, e2e/). */
 export const repoRoot = path.dirname(serverRoot);
-
-/** Settings the server hands to the web app through /app-settings.js, besides the addresses. */
-export interface AppSettingsConfig {
-  ocrApiKeyIos: string;
-  ocrApiKeyAndroid: string;
-  shareKey: string;
-  shareNonce: string;
-  /** Absolute address, or a path ("/pages/news") resolved against the requesting origin. */
-  newsPageUrl: string;
-  privacyPolicyUrl: string;
-  aboutPageUrl: string;
-  registerInterestUrl: string;
-}
 
 export interface RateLimit {
   max: number;
@@ -113,7 +106,8 @@ export interface Config {
   uploadMaxBytes: number;
   smtpUrl: string | null;
   mailFrom: string;
-  app: AppSettingsConfig;
+  /** Settings the server hands to the web app through /app-settings.js, besides the addresses. */
+  app: ConfiguredAppSettings;
   ocr: OcrConfig;
   timeouts: TimeoutConfig;
   decode: DecodeConfig;
@@ -136,26 +130,14 @@ export type Env = Readonly<Record<string, string | undefined>>;
 /** The app's development settings file; only read outside production. */
 export const developmentAppEnvFile = path.join(repoRoot, 'app', '.env.development');
 
-const appSettingVariables: Record<keyof AppSettingsConfig, { env: string; dev: string }> = {
-  ocrApiKeyIos: { env: 'APP_OCR_API_KEY_IOS', dev: 'EXPO_PUBLIC_OCR_API_KEY_IOS' },
-  ocrApiKeyAndroid: { env: 'APP_OCR_API_KEY_ANDROID', dev: 'EXPO_PUBLIC_OCR_API_KEY_ANDROID' },
-  shareKey: { env: 'APP_SHARE_KEY', dev: 'EXPO_PUBLIC_SHARE_KEY' },
-  shareNonce: { env: 'APP_SHARE_NONCE', dev: 'EXPO_PUBLIC_SHARE_NONCE' },
-  newsPageUrl: { env: 'APP_NEWS_PAGE_URL', dev: 'EXPO_PUBLIC_NEWS_PAGE_URL' },
-  privacyPolicyUrl: { env: 'APP_PRIVACY_POLICY_URL', dev: 'EXPO_PUBLIC_PRIVACY_POLICY_URL' },
-  aboutPageUrl: { env: 'APP_ABOUT_PAGE_URL', dev: 'EXPO_PUBLIC_ABOUT_PAGE_URL' },
-  registerInterestUrl: {
-    env: 'APP_REGISTER_INTEREST_URL',
-    dev: 'EXPO_PUBLIC_REGISTER_INTEREST_URL',
-  },
-};
-
-const pageSettings = new Set<keyof AppSettingsConfig>([
-  'newsPageUrl',
-  'privacyPolicyUrl',
-  'aboutPageUrl',
-  'registerInterestUrl',
-]);
+/**
+ * The app settings the server reads from variables of its own (`env`); outside production the
+ * app's development file gives the defaults, under the build's names (`dev`).
+ */
+const configuredSettings = configuredSettingNames.map((name) => {
+  const { server, build, served } = appSettings[name];
+  return { name, env: server, dev: build, page: served === 'page' };
+});
 
 /** The development file's values; none when it is absent. */
 function readDevelopmentFile(file: string): Record<string, string> {
@@ -191,8 +173,8 @@ function ocrApiKeys(
     return [];
   }
   const keys = [
-    developmentValues.EXPO_PUBLIC_OCR_API_KEY_IOS,
-    developmentValues.EXPO_PUBLIC_OCR_API_KEY_ANDROID,
+    developmentValues[appSettings.ocrApiKeyIos.build],
+    developmentValues[appSettings.ocrApiKeyAndroid.build],
   ].filter((key): key is string => key !== undefined && key !== '');
   if (keys.length === 0) {
     read.problems.push(
@@ -221,18 +203,15 @@ export function parseEnvFile(text: string): Record<string, string> {
  * Development defaults from the app's own settings file. Page addresses on the development
  * server's origin become paths, so they follow whatever port the server really runs on.
  */
-function developmentAppDefaults(values: Record<string, string>): Partial<AppSettingsConfig> {
+function developmentAppDefaults(values: Record<string, string>): Partial<ConfiguredAppSettings> {
   let devOrigin: string | null = null;
-  const apiBase = values.EXPO_PUBLIC_API_BASE_URL;
+  const apiBase = values[appSettings.apiBaseUrl.build];
   if (apiBase && URL.canParse(apiBase)) devOrigin = new URL(apiBase).origin;
-  const defaults: Partial<AppSettingsConfig> = {};
-  for (const [name, variable] of Object.entries(appSettingVariables) as [
-    keyof AppSettingsConfig,
-    { env: string; dev: string },
-  ][]) {
-    let value = values[variable.dev];
+  const defaults: Partial<ConfiguredAppSettings> = {};
+  for (const { name, dev, page } of configuredSettings) {
+    let value = values[dev];
     if (!value) continue;
-    if (pageSettings.has(name) && devOrigin && URL.canParse(value)) {
+    if (page && devOrigin && URL.canParse(value)) {
       const url = new URL(value);
       if (url.origin === devOrigin) value = `${url.pathname}${url.search}${url.hash}`;
     }
@@ -394,18 +373,14 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
   const developmentValues = production ? {} : readDevelopmentFile(developmentFile);
   const devDefaults = developmentAppDefaults(developmentValues);
   const ocrFallback = read.text('APP_OCR_API_KEY');
-  const app: Partial<AppSettingsConfig> = {};
-  for (const [name, variable] of Object.entries(appSettingVariables) as [
-    keyof AppSettingsConfig,
-    { env: string; dev: string },
-  ][]) {
+  const app: Partial<ConfiguredAppSettings> = {};
+  for (const { name, env } of configuredSettings) {
     const isOcrKey = name === 'ocrApiKeyIos' || name === 'ocrApiKeyAndroid';
-    const value =
-      read.text(variable.env) ?? (isOcrKey ? ocrFallback : null) ?? devDefaults[name] ?? null;
+    const value = read.text(env) ?? (isOcrKey ? ocrFallback : null) ?? devDefaults[name] ?? null;
     if (value === null) {
       if (!serving) continue;
       read.problems.push(
-        `${variable.env} is required${production ? ' in production' : ''} (app setting ${name})`,
+        `${env} is required${production ? ' in production' : ''} (app setting ${name})`,
       );
     } else {
       app[name] = value;
@@ -458,7 +433,7 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     uploadMaxBytes: read.integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     smtpUrl,
     mailFrom: read.text('MAIL_FROM') ?? 'Plim <no-reply@plim.example>',
-    app: app as AppSettingsConfig,
+    app: app as ConfiguredAppSettings,
     ocr: {
       // The command-line tools never read receipts, so they are not asked for keys.
       apiKeys: serving ? ocrApiKeys(read, production, developmentValues, developmentFile) : [],

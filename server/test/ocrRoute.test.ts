@@ -5,8 +5,8 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import type { OcrAnswer } from '@plim/protocol/ocr';
 
-import type { OcrAnswer } from '../src/ocr/ocrAnswer.js';
 import type { OcrServiceConfig } from '../src/ocr/ocrService.js';
 import { createOcrService } from '../src/ocr/ocrService.js';
 import type { OcrService } from '../src/ocr/ocrService.js';

@@ -9,8 +9,8 @@ import type { FastifyInstance } from 'fastify';
 import { ocrSpace } from 'ocr-space-api-wrapper';
 import type { OcrSpaceOptions } from 'ocr-space-api-wrapper';
 import sharp from 'sharp';
+import type { OcrAnswer } from '@plim/protocol/ocr';
 
-import type { OcrAnswer } from '../src/ocr/ocrAnswer.js';
 import { createOcrService } from '../src/ocr/ocrService.js';
 import type { OcrService, OcrServiceConfig } from '../src/ocr/ocrService.js';
 import type { RecognitionEngine } from '../src/ocr/recognizerPool.js';

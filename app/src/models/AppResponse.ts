@@ -1,3 +1,24 @@
+import type {
+  Accepted,
+  ContributionAnswer,
+  ProductAnswer,
+  RecipeAnswer,
+  Refusal,
+} from '@plim/protocol/http';
+
+import { objectOf, optionalFlag, optionalText, unread, type AnyOf } from './answerReader';
+
+/** Any answer of the data routes: each says "success", a refusal adds its "message". */
+type DataAnswer = AnyOf<Accepted | Refusal | ProductAnswer | ContributionAnswer | RecipeAnswer>;
+
+// The payload is left for the caller that knows which answer it asked for.
+const readDataAnswer = objectOf<DataAnswer>()({
+  success: optionalFlag,
+  message: optionalText,
+  data: unread,
+  body: unread,
+});
+
 /** What `ApiService` makes of one backend answer. */
 export class AppResponse {
   /** The HTTP status code of the answer. */
@@ -21,18 +42,12 @@ export class AppResponse {
    * when present (null counts as absent); anything else is a broken answer and fails.
    */
   static fromBody(status: number, body: unknown, dataKey: 'data' | 'body'): AppResponse {
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new TypeError('The answer is not a JSON object');
-    }
-    const record = body as Record<string, unknown>;
-    const success = record.success ?? undefined;
-    if (success !== undefined && typeof success !== 'boolean') {
-      throw new TypeError('The answer\'s "success" is not a boolean');
-    }
-    const message = record.message ?? undefined;
-    if (message !== undefined && typeof message !== 'string') {
-      throw new TypeError('The answer\'s "message" is not a text');
-    }
-    return new AppResponse({ status, success, message, data: record[dataKey] ?? undefined });
+    const read = readDataAnswer(body, 'The answer');
+    return new AppResponse({
+      status,
+      success: read.success,
+      message: read.message ?? undefined,
+      data: read[dataKey],
+    });
   }
 }

@@ -1,8 +1,11 @@
+import type { LoginAnswer, MessageAnswer, RegisterAnswer } from '@plim/protocol/http';
+
 import { settings } from '@/config/settings';
+import { objectOf, optionalText, text } from '@/models/answerReader';
 import { AddAuthDetials } from '@/state/actions';
 import type { AppAction } from '@/state/actions';
 
-import { asRecord, bearer, postJsonForJson } from './http';
+import { bearer, postJsonForJson } from './http';
 import { getLocation } from './PushToApi';
 
 /** Hands one action to the store: the caller passes the store's `dispatch`. */
@@ -14,23 +17,21 @@ export type Dispatch = (action: AppAction) => unknown;
  */
 export const REFUSED_WITHOUT_REASON = 'Something went wrong';
 
-function optionalText(record: Record<string, unknown>, key: string): string | null {
-  const value = record[key] ?? null;
-  if (value !== null && typeof value !== 'string') {
-    throw new TypeError(`The answer's "${key}" is not a text`);
-  }
-  return value;
-}
-
-function requiredText(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new TypeError(`The answer's "${key}" is not a text`);
-  return value;
-}
+// The server always sends the name and the city; an answer without them still signs in.
+const readLogin = objectOf<LoginAnswer>()({
+  token: text,
+  user: objectOf<LoginAnswer['user']>()({ _id: text, name: optionalText, city: optionalText }),
+});
+// The typed name and city are the ones kept, so only the id is read.
+const readRegistration = objectOf<RegisterAnswer>()({
+  token: text,
+  user: objectOf<RegisterAnswer['user']>()({ _id: text }),
+});
+const readMessage = objectOf<MessageAnswer>()({ msg: optionalText });
 
 /** The answer's "msg", or undefined when it has none. */
 function messageOf(body: unknown): string | undefined {
-  return optionalText(asRecord(body, 'The answer'), 'msg') ?? undefined;
+  return readMessage(body, 'The answer').msg ?? undefined;
 }
 
 /** "msg" of a refusal, or the fixed text when the refusal gives none. */
@@ -57,13 +58,8 @@ export async function login(
 ): Promise<string | undefined> {
   const answer = await postJsonForJson(`${settings.authBaseUrl}/login`, { email, password });
   if (answer.status !== 200) return refusalOf(answer.body);
-  const body = asRecord(answer.body, 'The answer');
-  const token = requiredText(body, 'token');
-  const user = asRecord(body.user, 'The answer\'s "user"');
-  const id = requiredText(user, '_id');
-  const name = optionalText(user, 'name');
-  const city = optionalText(user, 'city');
-  startSetAuth({ city, email, id, name, dispatch, token });
+  const { token, user } = readLogin(answer.body, 'The answer');
+  startSetAuth({ city: user.city, email, id: user._id, name: user.name, dispatch, token });
   return undefined;
 }
 
@@ -87,10 +83,8 @@ export async function register(fields: {
     isSubscribed,
   });
   if (answer.status !== 200) return refusalOf(answer.body);
-  const body = asRecord(answer.body, 'The answer');
-  const token = requiredText(body, 'token');
-  const id = requiredText(asRecord(body.user, 'The answer\'s "user"'), '_id');
-  startSetAuth({ city, email, id, name, dispatch, token });
+  const { token, user } = readRegistration(answer.body, 'The answer');
+  startSetAuth({ city, email, id: user._id, name, dispatch, token });
   return undefined;
 }
 

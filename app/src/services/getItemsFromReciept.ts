@@ -3,6 +3,8 @@ import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
 import { receiptItems, type ReceiptItem } from '@/rules/receiptLines';
 
+import { readOcrAnswer } from './readOcrAnswer';
+
 /** Photos larger than this are shrunk before upload: the hosted service's 1,000 KB, not 1 MiB. */
 export const maxUploadBytes = 1_024_000;
 /** Width of a shrunk photo, in pixels. */
@@ -85,32 +87,11 @@ export async function postRecieptForm(
 ): Promise<RecieptReading> {
   const response = await fetch(options.url ?? settings.ocrParseUrl, { method: 'POST', body: form });
   options.onAnswer?.();
-  if (response.status !== 200) return { outcome: 'failed' };
+  const answer = await readOcrAnswer(response);
+  if (answer.outcome !== 'text')
+    return { outcome: answer.outcome === 'noPages' ? 'noItems' : 'failed' };
 
-  let body: unknown;
-  try {
-    body = JSON.parse(await response.text());
-  } catch (error) {
-    // An answer that is not JSON is a broken answer, not "no items": say it failed.
-    if (error instanceof SyntaxError) return { outcome: 'failed' };
-    throw error;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    return { outcome: 'failed' };
-
-  const results = (body as Record<string, unknown>).ParsedResults;
-  if (results === undefined || results === null) return { outcome: 'noItems' };
-  // An empty list, or a first result without text, is a failed reading rather than a receipt
-  // without items.
-  if (!Array.isArray(results) || results.length === 0) return { outcome: 'failed' };
-  const first: unknown = results[0];
-  const text =
-    typeof first === 'object' && first !== null
-      ? (first as Record<string, unknown>).ParsedText
-      : undefined;
-  if (typeof text !== 'string') return { outcome: 'failed' };
-
-  const items = receiptItems(text);
+  const items = receiptItems(answer.text);
   return items.length === 0 ? { outcome: 'noItems' } : { outcome: 'items', items };
 }
 

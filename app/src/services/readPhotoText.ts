@@ -3,6 +3,7 @@ import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
 
 import { buildRecieptForm, getKey, shrinkRecieptPhoto } from './getItemsFromReciept';
+import { readOcrAnswer } from './readOcrAnswer';
 
 /** The whole recognised text of a photo, or why there is none. */
 export type PhotoText = { outcome: 'text'; text: string } | { outcome: 'failed' };
@@ -33,24 +34,8 @@ export async function readPhotoText(
     throw error;
   }
   const response = await fetch(deps.url ?? settings.ocrParseUrl, { method: 'POST', body: form });
-  if (response.status !== 200) return { outcome: 'failed' };
-  let body: unknown;
-  try {
-    body = JSON.parse(await response.text());
-  } catch (error) {
-    if (error instanceof SyntaxError) return { outcome: 'failed' };
-    throw error;
-  }
-  const results =
-    typeof body === 'object' && body !== null
-      ? (body as Record<string, unknown>).ParsedResults
-      : undefined;
-  const first: unknown = Array.isArray(results) ? results[0] : undefined;
-  const text =
-    typeof first === 'object' && first !== null
-      ? (first as Record<string, unknown>).ParsedText
-      : undefined;
-  // No results at all is a photo without text: nothing to find a date in.
-  if (results === null || results === undefined) return { outcome: 'text', text: '' };
-  return typeof text === 'string' ? { outcome: 'text', text } : { outcome: 'failed' };
+  const answer = await readOcrAnswer(response);
+  if (answer.outcome === 'failed') return answer;
+  // No pages at all is a photo without text: nothing to find a date in.
+  return { outcome: 'text', text: answer.outcome === 'text' ? answer.text : '' };
 }

@@ -1,10 +1,14 @@
 import {
-  FATAL_CLOSE_CODES,
-  parseServerMessage,
+  Close,
+  closeMeaning,
   type ClientMessage,
-  type PendingUpdate,
   type ServerMessage,
-} from './protocol';
+} from '@plim/protocol/channel';
+
+import { parseServerMessage } from './parseServerMessage';
+
+/** A sealed update this phone made that the server has not yet confirmed. */
+export type PendingUpdate = Omit<Extract<ClientMessage, { type: 'update' }>, 'type'>;
 
 /** What the client needs of a WebSocket: the browser's and React Native's both fit through `webSocketOpener`. */
 export interface SocketHandlers {
@@ -62,14 +66,6 @@ export interface SyncClientOptions {
 
 const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000, 30000];
 
-const CLOSE_REASONS: Readonly<Record<number, string>> = {
-  4400: 'The server did not understand this phone; update the app',
-  4401: 'The household key was refused: ask a member for a new invite',
-  4404: 'The server does not know this household yet',
-  4410: 'This household was closed: ask a member for a new invite',
-  4429: 'Too many changes at once; trying again shortly',
-};
-
 /**
  * One phone's channel to its household: says hello with the member token and the last
  * sequence number it has, applies what it missed, sends what it made while away, and keeps
@@ -116,7 +112,7 @@ export class SyncClient {
     this.ready = false;
     const socket = this.socket;
     this.socket = null;
-    socket?.close(1000, 'stopped');
+    socket?.close(Close.normal, 'stopped');
     this.setStatus({ state: 'offline', reason: null });
   }
 
@@ -257,16 +253,19 @@ export class SyncClient {
     this.socket = null;
     this.ready = false;
     if (this.stopped) return;
-    const words = CLOSE_REASONS[code] ?? (reason !== '' ? reason : null);
-    if (FATAL_CLOSE_CODES.has(code)) {
+    const meaning = closeMeaning(code);
+    if (meaning?.final) {
       this.fatal = true;
-      this.setStatus({
-        state: 'error',
-        reason: words ?? 'The server closed the household channel',
-      });
+      this.setStatus({ state: 'error', reason: meaning.text });
       return;
     }
-    this.setStatus({ state: code === 4404 || code === 4429 ? 'error' : 'offline', reason: words });
+    // A code the phone explains is shown as a fault while it waits to try again; any other is
+    // a passing loss of the connection, with the server's words when it gave some.
+    this.setStatus(
+      meaning !== undefined
+        ? { state: 'error', reason: meaning.text }
+        : { state: 'offline', reason: reason !== '' ? reason : null },
+    );
     const delay = this.delays[Math.min(this.attempt, this.delays.length - 1)];
     this.attempt += 1;
     this.timer = setTimeout(() => {

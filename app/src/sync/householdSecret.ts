@@ -1,3 +1,5 @@
+import { HOUSEHOLD_ID } from '@plim/protocol/channel';
+
 import { decodeBase64Url } from './base64url';
 
 /** Bytes in a household id: enough that nobody guesses one. */
@@ -14,6 +16,6 @@ export interface HouseholdSecret {
 }
 
 export function isHouseholdId(text: string): boolean {
-  const bytes = /^[A-Za-z0-9_-]{22}$/.test(text) ? decodeBase64Url(text) : null;
+  const bytes = HOUSEHOLD_ID.test(text) ? decodeBase64Url(text) : null;
   return bytes !== null && bytes.length === ID_BYTES;
 }

@@ -1,45 +1,6 @@
+import type { OcrAnswer, OverlayLine, ParsedResult } from '@plim/protocol/ocr';
+
 import type { RecognizedLine, RecognizedPage } from './recognizedPage.js';
-
-/** A word's box in the picture sent, in pixels from its top left corner. */
-export interface OverlayWord {
-  WordText: string;
-  Left: number;
-  Top: number;
-  Height: number;
-  Width: number;
-}
-
-export interface OverlayLine {
-  LineText: string;
-  Words: OverlayWord[];
-  /** The tallest word's height. */
-  MaxHeight: number;
-  /** The highest word's top. */
-  MinTop: number;
-}
-
-/** One page's result, shaped like the hosted OCR.space service's. */
-export interface ParsedResult {
-  TextOverlay: { Lines: OverlayLine[]; HasOverlay: boolean; Message: string };
-  TextOrientation: '0';
-  FileParseExitCode: 1;
-  ParsedText: string;
-  ErrorMessage: '';
-  ErrorDetails: '';
-}
-
-/** The answer body of POST /parse/image, keyed as the hosted service keys it. */
-export interface OcrAnswer {
-  ParsedResults?: ParsedResult[];
-  /** 1: parsed; 3: the file could not be parsed; 99: the request was refused. */
-  OCRExitCode: 1 | 3 | 99;
-  IsErroredOnProcessing: boolean;
-  ErrorMessage?: string[];
-  ErrorDetails?: string;
-  /** A whole number of milliseconds, as text (the hosted service sends text). */
-  ProcessingTimeInMilliseconds: string;
-  SearchablePDFURL?: string;
-}
 
 /**
  * The recognised lines as the hosted service writes them: each line ends in "\r\n". Blank lines

@@ -1,6 +1,6 @@
+import { Close, closeMeanings, type ServerMessage } from '@plim/protocol/channel';
 import type { FastifyBaseLogger } from 'fastify';
 
-import { Close, type ServerMessage } from './protocol.js';
 import type { SyncRepository } from './SyncRepository.js';
 
 /** What the hub needs of a phone's connection. */
@@ -52,7 +52,8 @@ interface Room {
   compactAskedAt: number;
 }
 
-const CLOSED_REASON = 'This household was closed: ask a member for a new invite';
+// The phones show their own words for this code; a close frame carries them too, for anyone else.
+const CLOSED_REASON = closeMeanings[Close.closed].text;
 const FULL_REASON = 'The household storage is full';
 
 /**
@@ -241,7 +242,7 @@ export class HouseholdHub {
   leave(member: Member): void {
     void this.run(member.household, async () => {
       const count = await this.repository.leave(member.household, member.device);
-      member.socket.close(1000, 'left');
+      member.socket.close(Close.normal, 'left');
       await this.membersChanged(member.household, count);
     });
   }

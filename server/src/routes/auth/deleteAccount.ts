@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MessageAnswer } from '@plim/protocol/http';
 import { Type } from 'typebox';
 
 import { HttpError } from '../../lib/httpError.js';
 import { verifyPassword } from '../../lib/passwords.js';
 
 export const DeleteAccountBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
-const DeleteAccountAnswer = Type.Object({ msg: Type.String() });
 
 export const ACCOUNT_DELETED =
   'Your account has been deleted, with its sign-ins, reset links and activity reports.';
@@ -23,7 +23,7 @@ const deleteAccount: FastifyPluginAsyncTypebox = async (fastify) => {
     '/delete-account',
     {
       onRequest: [limit, fastify.authenticate],
-      schema: { body: DeleteAccountBody, response: { 200: DeleteAccountAnswer } },
+      schema: { body: DeleteAccountBody, response: { 200: MessageAnswer } },
     },
     async (request) => {
       const { password } = request.body;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { LoginAnswer, MessageAnswer, RegisterAnswer } from '@plim/protocol/http';
 
 import { HttpError } from '../../lib/httpError.js';
 import { DecoyHash, hashPassword, verifyPassword } from '../../lib/passwords.js';
@@ -7,16 +8,7 @@ import { listenOrigin } from '../../lib/origin.js';
 import { SlidingWindow, waitText } from '../../lib/slidingWindow.js';
 import type { Mail } from '../../plugins/mailer.js';
 import { emailProblem, MAX_NAME, passwordProblem, requiredTextProblem } from './rules.js';
-import {
-  ChangeBody,
-  ForgotBody,
-  LoginAnswer,
-  LoginBody,
-  MessageAnswer,
-  RegisterAnswer,
-  RegisterBody,
-  ResetBody,
-} from './schemas.js';
+import { ChangeBody, ForgotBody, LoginBody, RegisterBody, ResetBody } from './schemas.js';
 
 const MAX_RESETS_PER_HOUR = 3;
 

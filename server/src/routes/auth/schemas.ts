@@ -1,11 +1,10 @@
 import { Type } from 'typebox';
 
+// The requests; the answers are in @plim/protocol/http, which the app reads them with.
 // Lengths are bounded here only to keep requests small; the rules a person sees are checked by
 // the handlers, which can word them.
 const text = (maxLength: number) => Type.String({ maxLength });
 const password = text(1024);
-
-export const MessageAnswer = Type.Object({ msg: Type.String() });
 
 export const RegisterBody = Type.Object({
   name: text(1000),
@@ -16,22 +15,7 @@ export const RegisterBody = Type.Object({
   isSubscribed: Type.Boolean(),
 });
 
-export const RegisterAnswer = Type.Object({
-  token: Type.String(),
-  user: Type.Object({
-    _id: Type.String(),
-    name: Type.String(),
-    city: Type.String(),
-    email: Type.String(),
-  }),
-});
-
 export const LoginBody = Type.Object({ email: text(1000), password });
-
-export const LoginAnswer = Type.Object({
-  token: Type.String(),
-  user: Type.Object({ _id: Type.String(), name: Type.String(), city: Type.String() }),
-});
 
 export const ForgotBody = Type.Object({ email: text(1000) });
 

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 
 import websocket from '@fastify/websocket';
+import { BLOB_ID, Close, HOUSEHOLD_ID, TOKEN } from '@plim/protocol/channel';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { HttpError } from '../../lib/httpError.js';
 import { HouseholdHub, type Member } from '../../sync/HouseholdHub.js';
 import { createPgFanout, singleInstance, type Fanout } from '../../sync/pgFanout.js';
-import { BLOB_ID, Close, HOUSEHOLD_ID, parseClientMessage, TOKEN } from '../../sync/protocol.js';
+import { parseClientMessage } from '../../sync/parseClientMessage.js';
 import { SyncRepository } from '../../sync/SyncRepository.js';
 
 export interface SyncLimits {

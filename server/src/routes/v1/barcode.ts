@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ProductAnswer, Refusal, type ContributionAnswer } from '@plim/protocol/http';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../lib/httpError.js';
@@ -8,7 +9,7 @@ import { ImageStore, NotAPictureError, PictureTooLargeError } from '../../lib/Im
 import { holdsNul, NUL_REFUSED } from '../../lib/nulCharacter.js';
 import { requestOrigin } from '../../lib/origin.js';
 import type { ProductRow } from '../../repositories/ProductRepository.js';
-import { BarcodeQuery, ProductAnswer, Refusal } from './schemas.js';
+import { BarcodeQuery } from './schemas.js';
 
 const MAX_BARCODE = 128;
 const MAX_PRODUCT_NAME = 200;
@@ -153,7 +154,7 @@ const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
         }
       }
       const product = await products.contribute({ barcode: code, name, imageFile });
-      const answer = {
+      const answer: ContributionAnswer = {
         success: true,
         body: {
           barcode: product.barcode,

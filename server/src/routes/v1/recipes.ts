@@ -10,7 +10,7 @@ const MAX_RESULTS = 30;
 const recipes: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/searchRecipe',
-    // The answer has the form of RecipeAnswer; a found list is written as text by answerJson,
+    // The answer has the form of RecipeAnswer (@plim/protocol/http); a found list is written as text by answerJson,
     // which keeps each recipe's part, so it goes out without a serializing schema.
     { config: { answer: 'success' } },
     async (request, reply) => {

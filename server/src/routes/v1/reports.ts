@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Accepted } from '@plim/protocol/http';
 import type { Static, TSchema } from 'typebox';
 
 import type { Account } from '../../plugins/authentication.js';
 import type { ReportRepository } from '../../repositories/ReportRepository.js';
-import { Accepted, ExpiredBody, RecipeReportBody, ShoppingBody, StockedBody } from './schemas.js';
+import { ExpiredBody, RecipeReportBody, ShoppingBody, StockedBody } from './schemas.js';
 
 function accountOf(account: Account | null): string {
   // The route's onRequest hook guarantees it; reaching here without one is a wiring fault.

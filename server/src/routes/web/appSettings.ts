@@ -1,36 +1,42 @@
+import {
+  appSettingNames,
+  appSettings as settingTable,
+  type AppSettingName,
+  type AppSettings,
+  type ConfiguredAppSettings,
+  type ConfiguredSettingName,
+} from '@plim/protocol/settings';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { AppSettingsConfig } from '../../config.js';
 import { requestOrigin } from '../../lib/origin.js';
 
-export interface AppSettings extends AppSettingsConfig {
-  apiBaseUrl: string;
-  authBaseUrl: string;
-  reachabilityHost: string;
-  ocrParseUrl: string;
+/** The server's own addresses, as the origin the page was loaded from reaches them. */
+function ownAddresses(
+  origin: string,
+  hostname: string,
+): Record<Exclude<AppSettingName, ConfiguredSettingName>, string> {
+  return {
+    apiBaseUrl: `${origin}/api/v1`,
+    authBaseUrl: `${origin}/api/auth`,
+    reachabilityHost: hostname,
+    ocrParseUrl: `${origin}/parse/image`,
+  };
 }
 
 /** The web app's settings for the origin it was loaded from, so one build runs anywhere. */
 export function appSettingsFor(
   origin: string,
   hostname: string,
-  configured: AppSettingsConfig,
+  configured: ConfiguredAppSettings,
 ): AppSettings {
-  const page = (address: string) => (address.startsWith('/') ? `${origin}${address}` : address);
-  return {
-    apiBaseUrl: `${origin}/api/v1`,
-    authBaseUrl: `${origin}/api/auth`,
-    reachabilityHost: hostname,
-    ocrParseUrl: `${origin}/parse/image`,
-    ocrApiKeyIos: configured.ocrApiKeyIos,
-    ocrApiKeyAndroid: configured.ocrApiKeyAndroid,
-    shareKey: configured.shareKey,
-    shareNonce: configured.shareNonce,
-    newsPageUrl: page(configured.newsPageUrl),
-    privacyPolicyUrl: page(configured.privacyPolicyUrl),
-    aboutPageUrl: page(configured.aboutPageUrl),
-    registerInterestUrl: page(configured.registerInterestUrl),
-  };
+  const values: AppSettings = { ...ownAddresses(origin, hostname), ...configured };
+  const settings: Partial<AppSettings> = {};
+  for (const name of appSettingNames) {
+    const value = values[name];
+    settings[name] =
+      settingTable[name].served === 'page' && value.startsWith('/') ? `${origin}${value}` : value;
+  }
+  return settings as AppSettings;
 }
 
 /** JSON that stays inert inside a script, whatever text the Host header carried. */

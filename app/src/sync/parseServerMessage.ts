@@ -1,0 +1,50 @@
+import type { ServerMessage, ServerMessageType } from '@plim/protocol/channel';
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+// One reader per message the server sends: a message added to the channel does not compile
+// until the phone can read it.
+const readers: {
+  [T in ServerMessageType]: (m: Fields) => Extract<ServerMessage, { type: T }> | null;
+} = {
+  welcome: ({ head, members, reset }) =>
+    isCount(head) && isCount(members) && typeof reset === 'boolean'
+      ? { type: 'welcome', head, members, reset }
+      : null,
+  snapshot: ({ seq, data }) =>
+    isCount(seq) && isText(data) ? { type: 'snapshot', seq, data } : null,
+  update: ({ seq, id, data }) =>
+    isCount(seq) && isText(id) && isText(data) ? { type: 'update', seq, id, data } : null,
+  ack: ({ seq, id }) => (isCount(seq) && isText(id) ? { type: 'ack', seq, id } : null),
+  ready: ({ head }) => (isCount(head) ? { type: 'ready', head } : null),
+  members: ({ count }) => (isCount(count) ? { type: 'members', count } : null),
+  compact: () => ({ type: 'compact' }),
+  refused: ({ id, reason }) =>
+    isText(id) && isText(reason) ? { type: 'refused', id, reason } : null,
+  error: ({ code, reason }) =>
+    isCount(code) && isText(reason) ? { type: 'error', code, reason } : null,
+};
+
+const isServerMessageType = (type: unknown): type is ServerMessageType =>
+  typeof type === 'string' && Object.prototype.hasOwnProperty.call(readers, type);
+
+/** The server's message in a text frame, or null when the frame is not one we know. */
+export function parseServerMessage(frame: string): ServerMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(frame);
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
+  }
+  if (!isRecord(value) || !isServerMessageType(value.type)) return null;
+  return readers[value.type](value);
+}

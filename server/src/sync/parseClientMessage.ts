@@ -1,0 +1,75 @@
+import {
+  BASE64URL,
+  CLIENT_ID,
+  TOKEN,
+  type ClientMessage,
+  type ClientMessageType,
+} from '@plim/protocol/channel';
+
+/** A phone's message as the hub takes it: sealed payloads already decoded to their bytes. */
+export type ReceivedMessage = {
+  [T in ClientMessageType]: Extract<ClientMessage, { type: T }> extends infer M
+    ? M extends { data: string }
+      ? Omit<M, 'data'> & { data: Buffer }
+      : M
+    : never;
+}[ClientMessageType];
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sequence(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+function sealed(value: unknown): Buffer | null {
+  return typeof value === 'string' && BASE64URL.test(value)
+    ? Buffer.from(value, 'base64url')
+    : null;
+}
+
+const isId = (value: unknown): value is string =>
+  typeof value === 'string' && CLIENT_ID.test(value);
+
+// One reader per message the phones send: a message added to the channel does not compile
+// until the server can read it.
+const readers: {
+  [T in ClientMessageType]: (fields: Fields) => Extract<ReceivedMessage, { type: T }> | null;
+} = {
+  hello: ({ token, device, since, create }) => {
+    const from = sequence(since);
+    if (typeof token !== 'string' || !TOKEN.test(token)) return null;
+    if (!isId(device) || from === null || typeof create !== 'boolean') return null;
+    return { type: 'hello', token, device, since: from, create };
+  },
+  update: ({ id, data }) => {
+    const bytes = sealed(data);
+    return isId(id) && bytes !== null ? { type: 'update', id, data: bytes } : null;
+  },
+  snapshot: ({ upTo, data }) => {
+    const bytes = sealed(data);
+    const until = sequence(upTo);
+    return until !== null && bytes !== null ? { type: 'snapshot', upTo: until, data: bytes } : null;
+  },
+  leave: () => ({ type: 'leave' }),
+  close: () => ({ type: 'close' }),
+};
+
+const isClientMessageType = (type: unknown): type is ClientMessageType =>
+  typeof type === 'string' && Object.hasOwn(readers, type);
+
+/** The phone's message in a text frame, or null when it is not one. */
+export function parseClientMessage(frame: string): ReceivedMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(frame);
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
+  }
+  if (!isRecord(value) || !isClientMessageType(value.type)) return null;
+  return readers[value.type](value);
+}
