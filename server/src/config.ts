@@ -1,20 +1,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createSecureContext } from 'node:tls';
-import { fileURLToPath } from 'node:url';
 
-import {
-  appSettings,
-  configuredSettingNames,
-  type ConfiguredAppSettings,
-} from '@plim/protocol/settings';
+import { appSettings, type ConfiguredAppSettings } from '@plim/protocol/settings';
 
 import type { ScryptParams } from './lib/passwords.js';
+import {
+  appSettingVariables,
+  givenText,
+  readSettings,
+  repoRoot,
+  requiredInProduction,
+  type Env,
+  type SettingValues,
+} from './settings.js';
 
-/** The server folder (holds src/, seed/ and, by default, data/). */
-export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** The repository root (holds app/, server/, e2e/). */
-export const repoRoot = path.dirname(serverRoot);
+export { repoRoot, serverRoot, type Env } from './settings.js';
 
 export interface RateLimit {
   max: number;
@@ -61,16 +62,45 @@ export interface DecodeConfig {
   queueLimit: number;
 }
 
-export const ocrDefaults = {
-  workers: 2,
-  queueLimit: 8,
-  maxUploadBytes: 5 * 1024 * 1024,
-  maxPixels: 25_000_000,
-  jobTimeoutMs: 30_000,
-  clientLimit: 2,
-  rateLimit: { max: 30, windowMs: 60_000 },
-  keyRateLimit: { max: 600, windowMs: 60_000 },
-} as const;
+/** The household channel's limits. */
+export interface SyncLimits {
+  /** Largest frame a phone may send; a sealed update or snapshot must fit in one. */
+  maxMessageBytes: number;
+  /** Largest sealed picture; counted in `maxHouseholdBytes` with the updates. */
+  maxBlobBytes: number;
+  maxHouseholdBytes: number;
+  compactAfterUpdates: number;
+  updatesPerWindow: number;
+  windowMs: number;
+  maxMembers: number;
+  /** A connection that has not said hello by then is closed. */
+  helloTimeoutMs: number;
+  /** Connections are pinged this often; one that did not answer the last ping is dropped. */
+  pingMs: number;
+}
+
+const seconds = 1000;
+
+/** The text-recognition limits, from the given settings (the defaults when none are). */
+function ocrLimits(values: SettingValues): Omit<OcrConfig, 'apiKeys'> {
+  const windowMs = values.OCR_RATE_LIMIT_WINDOW_SECONDS * seconds;
+  return {
+    workers: values.OCR_WORKERS,
+    queueLimit: values.OCR_QUEUE_LIMIT,
+    maxUploadBytes: values.OCR_MAX_UPLOAD_BYTES,
+    maxPixels: values.OCR_MAX_PIXELS,
+    jobTimeoutMs: values.OCR_JOB_TIMEOUT_MS,
+    clientLimit: values.OCR_CLIENT_LIMIT,
+    rateLimit: { max: values.OCR_RATE_LIMIT_MAX, windowMs },
+    keyRateLimit: { max: values.OCR_KEY_RATE_LIMIT_MAX, windowMs },
+  };
+}
+
+/** The settings' defaults, as the reader makes them of an empty environment. */
+const defaultValues = readSettings({}, []);
+
+/** The text-recognition limits when none is set; a service given only some starts from these. */
+export const ocrDefaults: Readonly<Omit<OcrConfig, 'apiKeys'>> = ocrLimits(defaultValues);
 
 /** The certificate chain and private key, as PEM, the server serves https with. */
 export interface TlsConfig {
@@ -111,6 +141,7 @@ export interface Config {
   ocr: OcrConfig;
   timeouts: TimeoutConfig;
   decode: DecodeConfig;
+  sync: SyncLimits;
   /** Largest product picture accepted, in pixels, checked from its header before decoding. */
   pictureMaxPixels: number;
   /** Failed password checks per account (login and password change together) in a window. */
@@ -125,27 +156,13 @@ export class ConfigError extends Error {
   }
 }
 
-export type Env = Readonly<Record<string, string | undefined>>;
-
 /** The app's development settings file; only read outside production. */
 export const developmentAppEnvFile = path.join(repoRoot, 'app', '.env.development');
-
-/**
- * The app settings the server reads from variables of its own (`env`); outside production the
- * app's development file gives the defaults, under the build's names (`dev`).
- */
-const configuredSettings = configuredSettingNames.map((name) => {
-  const { server, build, served } = appSettings[name];
-  return { name, env: server, dev: build, page: served === 'page' };
-});
 
 /** The development file's values; none when it is absent. */
 function readDevelopmentFile(file: string): Record<string, string> {
   return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
 }
-
-/** The hosted service's key format, which the app's keys follow. */
-const ocrKeyPattern = /^[0-9a-fA-F]{15}$/;
 
 /**
  * The keys /parse/image accepts. Outside production the development file's keys are taken as
@@ -153,33 +170,21 @@ const ocrKeyPattern = /^[0-9a-fA-F]{15}$/;
  * name the setting and never echo a key.
  */
 function ocrApiKeys(
-  read: Reader,
+  configured: string[] | null,
+  problems: string[],
   production: boolean,
   developmentValues: Record<string, string>,
   developmentFile: string,
 ): string[] {
-  const configured = read.text('OCR_API_KEYS');
-  if (configured !== null) {
-    const keys = configured.split(',').map((key) => key.trim());
-    keys.forEach((key, index) => {
-      if (!ocrKeyPattern.test(key)) {
-        read.problems.push(`OCR_API_KEYS entry ${index + 1} must be 15 hexadecimal characters`);
-      }
-    });
-    return [...new Set(keys)];
-  }
-  if (production) {
-    read.problems.push('OCR_API_KEYS is required in production (comma-separated keys)');
-    return [];
-  }
+  if (configured !== null) return [...new Set(configured)];
+  // Production demands the setting with the others the table marks as required.
+  if (production) return [];
   const keys = [
     developmentValues[appSettings.ocrApiKeyIos.build],
     developmentValues[appSettings.ocrApiKeyAndroid.build],
   ].filter((key): key is string => key !== undefined && key !== '');
   if (keys.length === 0) {
-    read.problems.push(
-      `OCR_API_KEYS is not set and ${developmentFile} holds no development OCR keys`,
-    );
+    problems.push(`OCR_API_KEYS is not set and ${developmentFile} holds no development OCR keys`);
   }
   return [...new Set(keys)];
 }
@@ -208,8 +213,8 @@ function developmentAppDefaults(values: Record<string, string>): Partial<Configu
   const apiBase = values[appSettings.apiBaseUrl.build];
   if (apiBase && URL.canParse(apiBase)) devOrigin = new URL(apiBase).origin;
   const defaults: Partial<ConfiguredAppSettings> = {};
-  for (const { name, dev, page } of configuredSettings) {
-    let value = values[dev];
+  for (const { name, build, page } of appSettingVariables) {
+    let value = values[build];
     if (!value) continue;
     if (page && devOrigin && URL.canParse(value)) {
       const url = new URL(value);
@@ -220,51 +225,12 @@ function developmentAppDefaults(values: Record<string, string>): Partial<Configu
   return defaults;
 }
 
-class Reader {
-  readonly problems: string[] = [];
-  constructor(private readonly env: Env) {}
-
-  text(name: string): string | null {
-    const value = this.env[name]?.trim();
-    return value ? value : null;
-  }
-
-  integer(name: string, fallback: number, min: number, max: number): number {
-    const value = this.text(name);
-    if (value === null) return fallback;
-    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-      this.problems.push(`${name} must be a whole number from ${min} to ${max} (got "${value}")`);
-      return fallback;
-    }
-    return Number(value);
-  }
-
-  flag(name: string, fallback: boolean): boolean {
-    const value = this.text(name)?.toLowerCase();
-    if (value === undefined || value === null) return fallback;
-    if (['1', 'true', 'yes', 'on'].includes(value)) return true;
-    if (['0', 'false', 'no', 'off'].includes(value)) return false;
-    this.problems.push(`${name} must be true or false (got "${value}")`);
-    return fallback;
-  }
-
-  origin(name: string): string | null {
-    const value = this.text(name);
-    if (value === null) return null;
-    if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol)) {
-      this.problems.push(`${name} must be an http(s) address (got "${value}")`);
-      return null;
-    }
-    return new URL(value).origin;
-  }
-}
-
 /** A file a setting names, or null (with the problem noted) when it cannot be read. */
-function readSettingFile(read: Reader, name: string, file: string): Buffer | null {
+function readSettingFile(problems: string[], name: string, file: string): Buffer | null {
   try {
     return readFileSync(file);
   } catch (error) {
-    read.problems.push(
+    problems.push(
       `${name} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
     );
     return null;
@@ -282,20 +248,19 @@ function tlsReason(error: unknown): string {
  * wrong file stops the start with the setting's name instead of an OpenSSL trace from deep
  * inside the listen.
  */
-function tlsSettings(read: Reader): TlsConfig | null {
-  const certFile = read.text('TLS_CERT_FILE');
-  const keyFile = read.text('TLS_KEY_FILE');
+function tlsSettings(values: SettingValues, problems: string[]): TlsConfig | null {
+  const { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile } = values;
   if (certFile === null && keyFile === null) return null;
   if (certFile === null || keyFile === null) {
     const [given, missing] =
       certFile === null ? ['TLS_KEY_FILE', 'TLS_CERT_FILE'] : ['TLS_CERT_FILE', 'TLS_KEY_FILE'];
-    read.problems.push(
+    problems.push(
       `${given} is set but ${missing} is not: https needs both the certificate and its key (set neither for plain http)`,
     );
     return null;
   }
-  const cert = readSettingFile(read, 'TLS_CERT_FILE', certFile);
-  const key = readSettingFile(read, 'TLS_KEY_FILE', keyFile);
+  const cert = readSettingFile(problems, 'TLS_CERT_FILE', certFile);
+  const key = readSettingFile(problems, 'TLS_KEY_FILE', keyFile);
   if (cert === null || key === null) return null;
   const checks: [string, () => void][] = [
     [`TLS_CERT_FILE (${certFile}) holds no PEM certificate`, () => createSecureContext({ cert })],
@@ -312,11 +277,59 @@ function tlsSettings(read: Reader): TlsConfig | null {
     try {
       check();
     } catch (error) {
-      read.problems.push(`${problem}: ${tlsReason(error)}`);
+      problems.push(`${problem}: ${tlsReason(error)}`);
       return null;
     }
   }
   return { cert, key };
+}
+
+/**
+ * The app settings handed to the web app: the server's own variable, else the one it falls
+ * back to, else the development file's value.
+ */
+function appSettingValues(
+  env: Env,
+  values: SettingValues,
+  devDefaults: Partial<ConfiguredAppSettings>,
+  problems: string[],
+  production: boolean,
+  serving: boolean,
+): ConfiguredAppSettings {
+  const app: Partial<ConfiguredAppSettings> = {};
+  for (const { name, variable, fallback } of appSettingVariables) {
+    const value =
+      givenText(env, variable) ??
+      (fallback === null ? null : values[fallback]) ??
+      devDefaults[name] ??
+      null;
+    if (value === null) {
+      if (!serving) continue;
+      problems.push(
+        `${variable} is required${production ? ' in production' : ''} (app setting ${name})`,
+      );
+    } else {
+      app[name] = value;
+    }
+  }
+  // Complete when serving (each missing one is a problem, and problems stop the start); the
+  // command-line tools never hand settings to the app.
+  return app as ConfiguredAppSettings;
+}
+
+/** The household channel's limits from the given settings (the defaults when none are). */
+function syncLimits(values: SettingValues): SyncLimits {
+  return {
+    maxMessageBytes: values.SYNC_MAX_MESSAGE_BYTES,
+    maxBlobBytes: values.SYNC_MAX_BLOB_BYTES,
+    maxHouseholdBytes: values.SYNC_MAX_HOUSEHOLD_BYTES,
+    compactAfterUpdates: values.SYNC_COMPACT_AFTER_UPDATES,
+    updatesPerWindow: values.SYNC_UPDATES_PER_WINDOW,
+    windowMs: values.SYNC_WINDOW_SECONDS * seconds,
+    maxMembers: values.SYNC_MAX_MEMBERS,
+    helloTimeoutMs: values.SYNC_HELLO_TIMEOUT_SECONDS * seconds,
+    pingMs: values.SYNC_PING_SECONDS * seconds,
+  };
 }
 
 export interface LoadConfigOptions {
@@ -331,143 +344,92 @@ export interface LoadConfigOptions {
 
 /** Reads every setting from the environment; throws ConfigError listing all problems. */
 export function loadConfig(env: Env = process.env, options: LoadConfigOptions = {}): Config {
-  const read = new Reader(env);
+  const problems: string[] = [];
+  const values = readSettings(env, problems);
   const production = env.NODE_ENV === 'production';
   const serving = options.serving ?? true;
 
-  const dataDir = path.resolve(read.text('PLIM_DATA_DIR') ?? path.join(serverRoot, 'data'));
-
-  const databaseUrl = read.text('DATABASE_URL');
-  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
-    read.problems.push(
-      'DATABASE_URL must be a postgres:// address; leave it empty for the embedded SQLite database',
-    );
-  }
-  const databaseSchema = read.text('DATABASE_SCHEMA');
-  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
-    read.problems.push('DATABASE_SCHEMA must be a lower-case PostgreSQL identifier');
+  if (serving && production) {
+    for (const { name, reason } of requiredInProduction) {
+      if (givenText(env, name) === null)
+        problems.push(`${name} is required in production (${reason})`);
+    }
   }
 
-  const scryptN = read.integer('SCRYPT_N', 2 ** 15, 2 ** 10, 2 ** 20);
-  if ((scryptN & (scryptN - 1)) !== 0) read.problems.push('SCRYPT_N must be a power of two');
+  const dataDir = values.PLIM_DATA_DIR;
 
-  const corsOrigins = (read.text('CORS_ORIGINS') ?? '')
-    .split(',')
-    .map((origin) => origin.trim().replace(/\/$/, ''))
+  const corsOrigins = (values.CORS_ORIGINS ?? [])
+    .map((origin) => origin.replace(/\/$/, ''))
     .filter((origin) => origin !== '');
   if (!production) corsOrigins.push('http://localhost:8081');
-
-  const smtpUrl = read.text('SMTP_URL');
-  const publicUrl = read.origin('PUBLIC_URL');
-  if (serving && production && smtpUrl === null) {
-    read.problems.push('SMTP_URL is required in production (password-reset mails go through it)');
-  }
-  if (serving && production && read.text('PUBLIC_URL') === null) {
-    read.problems.push(
-      'PUBLIC_URL is required in production (reset links must not be built from a Host header)',
-    );
-  }
 
   // The one reading of the app's development file; production never looks at it.
   const developmentFile = options.appEnvFile ?? developmentAppEnvFile;
   const developmentValues = production ? {} : readDevelopmentFile(developmentFile);
   const devDefaults = developmentAppDefaults(developmentValues);
-  const ocrFallback = read.text('APP_OCR_API_KEY');
-  const app: Partial<ConfiguredAppSettings> = {};
-  for (const { name, env } of configuredSettings) {
-    const isOcrKey = name === 'ocrApiKeyIos' || name === 'ocrApiKeyAndroid';
-    const value = read.text(env) ?? (isOcrKey ? ocrFallback : null) ?? devDefaults[name] ?? null;
-    if (value === null) {
-      if (!serving) continue;
-      read.problems.push(
-        `${env} is required${production ? ' in production' : ''} (app setting ${name})`,
-      );
-    } else {
-      app[name] = value;
-    }
-  }
+  const app = appSettingValues(env, values, devDefaults, problems, production, serving);
 
-  const ocrWindowMs = read.integer('OCR_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000;
-  const seconds = (name: string, fallback: number, max: number) =>
-    read.integer(name, fallback, 1, max) * 1000;
   const timeouts: TimeoutConfig = {
-    requestMs: seconds('REQUEST_TIMEOUT_SECONDS', 60, 3600),
-    headersMs: seconds('HEADERS_TIMEOUT_SECONDS', 15, 3600),
-    connectionMs: seconds('CONNECTION_TIMEOUT_SECONDS', 120, 3600),
-    // Longer than the 60 s idle timeout of common load balancers, which otherwise reuse a
-    // connection the server is just closing and answer 502.
-    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 72, 3600),
+    requestMs: values.REQUEST_TIMEOUT_SECONDS * seconds,
+    headersMs: values.HEADERS_TIMEOUT_SECONDS * seconds,
+    connectionMs: values.CONNECTION_TIMEOUT_SECONDS * seconds,
+    keepAliveMs: values.KEEP_ALIVE_TIMEOUT_SECONDS * seconds,
   };
   if (timeouts.headersMs > timeouts.requestMs) {
-    read.problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+    problems.push('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
   }
 
   const config: Config = {
     production,
-    port: read.integer('PORT', 8080, 0, 65535),
-    host: read.text('HOST') ?? '0.0.0.0',
+    port: values.PORT,
+    host: values.HOST,
     // The command-line tools open no port.
-    tls: serving ? tlsSettings(read) : null,
+    tls: serving ? tlsSettings(values, problems) : null,
     dataDir,
-    databaseUrl,
-    databaseSchema,
+    databaseUrl: values.DATABASE_URL,
+    databaseSchema: values.DATABASE_SCHEMA,
     sqliteFile: path.join(dataDir, 'plim.sqlite'),
-    webRoot: path.resolve(read.text('WEB_ROOT') ?? path.join(repoRoot, 'app', 'dist')),
-    imagesDir: path.resolve(read.text('IMAGES_DIR') ?? path.join(dataDir, 'images')),
+    webRoot: values.WEB_ROOT,
+    imagesDir: path.resolve(values.IMAGES_DIR ?? path.join(dataDir, 'images')),
     outboxDir: path.join(dataDir, 'outbox'),
-    publicUrl,
-    trustProxy: read.flag('TRUST_PROXY', false),
-    logLevel: read.text('LOG_LEVEL') ?? 'info',
+    publicUrl: values.PUBLIC_URL,
+    trustProxy: values.TRUST_PROXY,
+    logLevel: values.LOG_LEVEL,
     corsOrigins: [...new Set(corsOrigins)],
-    scrypt: { N: scryptN, r: 8, p: 1 },
-    tokenTtlMs: read.integer('TOKEN_TTL_DAYS', 365, 1, 3650) * 24 * 3600 * 1000,
-    resetTtlMs: 3600 * 1000,
+    scrypt: { N: values.SCRYPT_N, r: 8, p: 1 },
+    tokenTtlMs: values.TOKEN_TTL_DAYS * 24 * 3600 * seconds,
+    resetTtlMs: 3600 * seconds,
     authRateLimit: {
-      max: read.integer('AUTH_RATE_LIMIT_MAX', 10, 1, 1_000_000),
-      windowMs: read.integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+      max: values.AUTH_RATE_LIMIT_MAX,
+      windowMs: values.AUTH_RATE_LIMIT_WINDOW_SECONDS * seconds,
     },
     uploadRateLimit: {
-      max: read.integer('UPLOAD_RATE_LIMIT_MAX', 30, 1, 1_000_000),
-      windowMs: read.integer('UPLOAD_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+      max: values.UPLOAD_RATE_LIMIT_MAX,
+      windowMs: values.UPLOAD_RATE_LIMIT_WINDOW_SECONDS * seconds,
     },
-    uploadMaxBytes: read.integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    smtpUrl,
-    mailFrom: read.text('MAIL_FROM') ?? 'Plim <no-reply@plim.example>',
-    app: app as ConfiguredAppSettings,
+    uploadMaxBytes: values.UPLOAD_MAX_BYTES,
+    smtpUrl: values.SMTP_URL,
+    mailFrom: values.MAIL_FROM,
+    app,
     ocr: {
       // The command-line tools never read receipts, so they are not asked for keys.
-      apiKeys: serving ? ocrApiKeys(read, production, developmentValues, developmentFile) : [],
-      workers: read.integer('OCR_WORKERS', ocrDefaults.workers, 1, 32),
-      queueLimit: read.integer('OCR_QUEUE_LIMIT', ocrDefaults.queueLimit, 0, 10_000),
-      maxUploadBytes: read.integer(
-        'OCR_MAX_UPLOAD_BYTES',
-        ocrDefaults.maxUploadBytes,
-        1024,
-        100 * 1024 * 1024,
-      ),
-      maxPixels: read.integer('OCR_MAX_PIXELS', ocrDefaults.maxPixels, 10_000, 250_000_000),
-      jobTimeoutMs: read.integer('OCR_JOB_TIMEOUT_MS', ocrDefaults.jobTimeoutMs, 1000, 600_000),
-      clientLimit: read.integer('OCR_CLIENT_LIMIT', ocrDefaults.clientLimit, 1, 1000),
-      rateLimit: {
-        max: read.integer('OCR_RATE_LIMIT_MAX', ocrDefaults.rateLimit.max, 1, 1_000_000),
-        windowMs: ocrWindowMs,
-      },
-      keyRateLimit: {
-        max: read.integer('OCR_KEY_RATE_LIMIT_MAX', ocrDefaults.keyRateLimit.max, 1, 10_000_000),
-        windowMs: ocrWindowMs,
-      },
+      apiKeys: serving
+        ? ocrApiKeys(values.OCR_API_KEYS, problems, production, developmentValues, developmentFile)
+        : [],
+      ...ocrLimits(values),
     },
     timeouts,
     decode: {
-      concurrency: read.integer('DECODE_CONCURRENCY', 2, 1, 64),
-      queueLimit: read.integer('DECODE_QUEUE_LIMIT', 32, 0, 10_000),
+      concurrency: values.DECODE_CONCURRENCY,
+      queueLimit: values.DECODE_QUEUE_LIMIT,
     },
-    pictureMaxPixels: read.integer('PICTURE_MAX_PIXELS', 50_000_000, 10_000, 250_000_000),
+    sync: syncLimits(values),
+    pictureMaxPixels: values.PICTURE_MAX_PIXELS,
     accountFailureLimit: {
-      max: read.integer('ACCOUNT_FAILURE_LIMIT', 10, 1, 1_000_000),
-      windowMs: read.integer('ACCOUNT_FAILURE_WINDOW_SECONDS', 3600, 1, 7 * 86_400) * 1000,
+      max: values.ACCOUNT_FAILURE_LIMIT,
+      windowMs: values.ACCOUNT_FAILURE_WINDOW_SECONDS * seconds,
     },
   };
-  if (read.problems.length > 0) throw new ConfigError(read.problems);
+  if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }

@@ -5,39 +5,14 @@ import { BLOB_ID, Close, HOUSEHOLD_ID, TOKEN } from '@plim/protocol/channel';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
+import type { SyncLimits } from '../../config.js';
 import { HttpError } from '../../lib/httpError.js';
 import { HouseholdHub, type Member } from '../../sync/HouseholdHub.js';
 import { createPgFanout, singleInstance, type Fanout } from '../../sync/pgFanout.js';
 import { parseClientMessage } from '../../sync/parseClientMessage.js';
 import { SyncRepository } from '../../sync/SyncRepository.js';
 
-export interface SyncLimits {
-  /** Largest frame a phone may send; a sealed update or snapshot must fit in one. */
-  maxMessageBytes: number;
-  /** Largest sealed picture; counted in `maxHouseholdBytes` with the updates. */
-  maxBlobBytes: number;
-  maxHouseholdBytes: number;
-  compactAfterUpdates: number;
-  updatesPerWindow: number;
-  windowMs: number;
-  maxMembers: number;
-  /** A connection that has not said hello by then is closed. */
-  helloTimeoutMs: number;
-  /** Connections are pinged this often; one that did not answer the last ping is dropped. */
-  pingMs: number;
-}
-
-export const defaultSyncLimits: SyncLimits = {
-  maxMessageBytes: 512 * 1024,
-  maxBlobBytes: 256 * 1024,
-  maxHouseholdBytes: 16 * 1024 * 1024,
-  compactAfterUpdates: 200,
-  updatesPerWindow: 300,
-  windowMs: 10_000,
-  maxMembers: 16,
-  helloTimeoutMs: 10_000,
-  pingMs: 30_000,
-};
+export type { SyncLimits } from '../../config.js';
 
 interface BlobParams {
   householdId: string;
@@ -45,6 +20,7 @@ interface BlobParams {
 }
 
 export interface SyncRoutesOptions {
+  /** Replaces some of the configured limits (tests and benchmarks). */
   limits?: Partial<SyncLimits>;
 }
 
@@ -57,7 +33,7 @@ export default async function syncRoutes(
   fastify: FastifyInstance,
   options: SyncRoutesOptions,
 ): Promise<void> {
-  const limits: SyncLimits = { ...defaultSyncLimits, ...options.limits };
+  const limits: SyncLimits = { ...fastify.config.sync, ...options.limits };
   // Registered here unless a parent already did (a benchmark serving a bare echo beside it).
   if (!fastify.hasDecorator('websocketServer')) {
     await fastify.register(websocket, { options: { maxPayload: limits.maxMessageBytes } });
