@@ -5,13 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CodeEntryDialogHost } from '@/components/CodeEntryDialogHost';
 import { LoadingDialogHost } from '@/components/LoadingDialog';
 import { PageFrameHost } from '@/components/PageFrameHost';
-import { AppResponse } from '@/models/AppResponse';
 import type { Item } from '@/models/Item';
 import { picker } from '@/platform/picker/fake';
 import { scanner } from '@/platform/scanner/fake';
 import type { ScanReply } from '@/platform/scanner/types';
 import { CHECK_DIGIT_MESSAGE, lengthMessage } from '@/rules/barcodeDigits';
 import { getProduct } from '@/services/barcodeItemHelper';
+import { succeeded } from '@/services/result';
 import { plimTheme } from '@/theme/theme';
 
 import {
@@ -28,16 +28,12 @@ jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn(async () => tr
 jest.mock('@/services/barcodeItemHelper', () => ({
   ...jest.requireActual('@/services/barcodeItemHelper'),
   getProduct: jest.fn(),
-  saveBarcodeItem: jest.fn(async () => true),
+  saveBarcodeItem: jest.fn(async () => ({ ok: true, value: undefined })),
 }));
 
 const lookedUp = jest.mocked(getProduct);
-const known = new AppResponse({
-  status: 200,
-  success: true,
-  data: { name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' },
-});
-const unknown = new AppResponse({ status: 404, success: false, message: 'not found' });
+const known = succeeded({ name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' });
+const unknown = succeeded(null);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

@@ -1,7 +1,6 @@
 import { buildMessage } from '@/hosts/buildMessage';
 import { openCodeEntry } from '@/hosts/codeEntryRequests';
 import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
-import type { AppResponse } from '@/models/AppResponse';
 import { Item } from '@/models/Item';
 import type { ShoppingItem } from '@/models/ShoppingItem';
 import { readBarcodeDigits } from '@/rules/barcodeDigits';
@@ -9,7 +8,6 @@ import {
   getBarcode,
   getProduct,
   PERMISSION_MESSAGE,
-  readProduct,
   SCAN_FAILED_MESSAGE,
   saveBarcodeItem,
 } from '@/services/barcodeItemHelper';
@@ -103,20 +101,15 @@ export async function scanBarcodeFlow(ui: BarcodeFlowUi): Promise<void> {
   if (barcode === null) return;
   showLoadingDialog();
 
-  let response: AppResponse;
-  try {
-    response = await getProduct(barcode);
-  } catch (error: unknown) {
-    // No answer (or one that is not ours): the dialog must not stay open, and the user
-    // should know why nothing happens.
-    void error;
-    hideLoadingDialog();
+  const lookup = await getProduct(barcode);
+  hideLoadingDialog();
+  if (!lookup.ok) {
+    // No answer (or one that is not ours): the user should know why nothing happens.
     buildMessage(LOOKUP_FAILED_MESSAGE);
     return;
   }
-  hideLoadingDialog();
 
-  const product = readProduct(response);
+  const product = lookup.value;
   if (product !== null) {
     void ui.openDialog(new Item({ name: product.name }), product.imageUrl);
     return;
@@ -127,10 +120,11 @@ export async function scanBarcodeFlow(ui: BarcodeFlowUi): Promise<void> {
   ui.toast('Product not Found. Enter manually');
   const typed = await closing;
   if (!(typed instanceof Item)) return;
+  // The item is in stock already; teaching the backend the product is only a courtesy, so
+  // neither a refusal nor a picture that cannot be read (which rejects) is the user's concern.
   try {
     await saveBarcodeItem(typed, barcode, ui.toast);
   } catch (error: unknown) {
-    // The item is in stock already; teaching the backend the product is only a courtesy.
     void error;
   }
 }

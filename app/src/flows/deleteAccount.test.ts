@@ -1,6 +1,7 @@
 import { buildMessage } from '@/hosts/buildMessage';
 import { dialogChannel } from '@/hosts/confirmationDialog';
 import { Item } from '@/models/Item';
+import { failed, failedFor, succeeded } from '@/services/result';
 import { AddAuthDetials, LoadedItemsAction } from '@/state/actions';
 import { memoryStore } from '@/testing/listTesting';
 
@@ -10,6 +11,7 @@ import {
   NO_CONNECTION,
   REMOVE_LISTS_QUESTION,
   UNREACHABLE,
+  UNREADABLE_ANSWER,
   type DeleteAccountDeps,
 } from './deleteAccount';
 
@@ -47,7 +49,7 @@ test.each([
       isConnected: async () => true,
       deleteAccount: async (token, password) => {
         sent.push([token, password]);
-        return { status: 200, msg: '' };
+        return succeeded('');
       },
     };
     const question = answerQuestion(remove);
@@ -78,13 +80,14 @@ test.each<[string, Partial<DeleteAccountDeps>, string]>([
   ['offline', { isConnected: async () => false }, NO_CONNECTION],
   [
     'refused',
-    { deleteAccount: async () => ({ status: 403, msg: 'The password is incorrect.' }) },
+    { deleteAccount: async () => failed('refused', 'The password is incorrect.') },
     'The password is incorrect.',
   ],
+  ['unreachable', { deleteAccount: async () => failedFor('offline') }, UNREACHABLE],
   [
-    'unreachable',
-    { deleteAccount: () => Promise.reject(new TypeError('Failed to fetch')) },
-    UNREACHABLE,
+    'answered unreadably',
+    { deleteAccount: async () => failedFor('unreadable') },
+    UNREADABLE_ANSWER,
   ],
 ])('%s: nothing changes on the phone, and the dialog is told why', async (_what, override, why) => {
   const store = signedInStore();
@@ -92,7 +95,7 @@ test.each<[string, Partial<DeleteAccountDeps>, string]>([
   const question = answerQuestion(true);
   const outcome = await deleteMyAccount('secret-pw1', () => store.getState(), store.dispatch, {
     isConnected: async () => true,
-    deleteAccount: async () => ({ status: 200, msg: '' }),
+    deleteAccount: async () => succeeded(''),
     ...override,
   });
   question.detach();

@@ -2,6 +2,7 @@ import { buildMessage } from '@/hosts/buildMessage';
 import { getSurity } from '@/hosts/confirmationDialog';
 import { deleteAccount as deleteAccountOnServer } from '@/services/account';
 import { isConnected as checkConnection } from '@/services/isConnected';
+import { UNREACHABLE_MESSAGE } from '@/services/result';
 import { AddAuthDetials, ImportListsAction, LogoutUser, type AppAction } from '@/state/actions';
 import type { AppState } from '@/state/AppState';
 
@@ -9,7 +10,7 @@ export const ACCOUNT_DELETED = 'Your account has been deleted.';
 export const REMOVE_LISTS_QUESTION =
   'Your account has been deleted. Remove your lists from this phone as well? Cancel keeps them here.';
 export const NO_CONNECTION = 'Internet connection not established!';
-export const UNREACHABLE = 'Could not reach the server, please try again';
+export const UNREACHABLE = UNREACHABLE_MESSAGE;
 export const UNREADABLE_ANSWER =
   "The server's answer could not be read. Sign in again to see whether the account is still there.";
 
@@ -38,16 +39,20 @@ export async function deleteMyAccount(
   deps: DeleteAccountDeps = platformDeps,
 ): Promise<DeletionOutcome> {
   if (!(await deps.isConnected())) return { deleted: false, message: NO_CONNECTION };
-  let answer;
-  try {
-    answer = await deps.deleteAccount(getState().auth.token, password);
-  } catch (error) {
-    // An answer that is not JSON came from somewhere, and the account may or may not be gone;
-    // anything else (fetch fails with a TypeError) never reached the server.
-    const unreadable = error instanceof SyntaxError;
-    return { deleted: false, message: unreadable ? UNREADABLE_ANSWER : UNREACHABLE };
+  const result = await deps.deleteAccount(getState().auth.token, password);
+  if (!result.ok) {
+    switch (result.problem) {
+      case 'refused':
+      case 'server':
+        return { deleted: false, message: result.message };
+      // An answer that cannot be read came from somewhere, and the account may or may not be
+      // gone; no answer at all means the request never reached the server.
+      case 'unreadable':
+        return { deleted: false, message: UNREADABLE_ANSWER };
+      case 'offline':
+        return { deleted: false, message: UNREACHABLE };
+    }
   }
-  if (answer.status !== 200) return { deleted: false, message: answer.msg };
 
   dispatch(LogoutUser());
   // The account is gone: its name and address have no business staying on the phone either.
@@ -55,6 +60,6 @@ export async function deleteMyAccount(
   if (await getSurity({ contentText: REMOVE_LISTS_QUESTION, buttonText: 'Remove' })) {
     dispatch(ImportListsAction([], []));
   }
-  buildMessage(answer.msg === '' ? ACCOUNT_DELETED : answer.msg);
+  buildMessage(result.value === '' ? ACCOUNT_DELETED : result.value);
   return { deleted: true };
 }

@@ -44,16 +44,9 @@ export async function readDateFromPhoto(
   }
   if (path === null) return null;
 
-  let text: string;
-  try {
-    const read = await readPhotoText(path);
-    if (read.outcome === 'failed') return { kind: 'kept', message: packDateMessages.failed };
-    text = read.text;
-  } catch (error) {
-    // No answer at all (connection lost, service unreachable).
-    if (error instanceof Error) return { kind: 'kept', message: packDateMessages.failed };
-    throw error;
-  }
+  const read = await readPhotoText(path);
+  if (!read.ok) return { kind: 'kept', message: packDateMessages.failed };
+  const text = read.value;
 
   const reading = findPackDate(text, today());
   switch (reading.outcome) {

@@ -3,13 +3,23 @@
  */
 import { network } from '@/platform/network/fake';
 
+import type { AppResponse } from '@/models/AppResponse';
+
 import { ApiService } from './ApiService';
+import { failedFor, type Result } from './result';
 import { closedPortOrigin, ownHeaders, parseMultipart } from '@/testing/recordingServer';
 import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 
 const server = withRecordingServer();
+
+/** The response a call succeeded with; a failed call fails the test, naming why. */
+async function answered(call: Promise<Result<AppResponse>>): Promise<AppResponse> {
+  const result = await call;
+  if (!result.ok) throw new Error(`${result.problem}: ${result.message}`);
+  return result.value;
+}
 beforeEach(() => {
   network.reset();
 });
@@ -42,14 +52,14 @@ describe('get', () => {
 
   test('a 404 answer is a response like any other', async () => {
     server.replies.push({ status: 404, body: { success: false, message: 'No such product' } });
-    const response = await ApiService.get(`${server.origin}/x`);
+    const response = await answered(ApiService.get(`${server.origin}/x`));
     expect(response).toEqual({ status: 404, success: false, message: 'No such product' });
     expect('data' in response).toBe(false);
   });
 
   test('an answer without "success" leaves it absent, not false', async () => {
     server.replies.push({ body: { data: { name: 'Milk' } } });
-    const response = await ApiService.get(`${server.origin}/x`);
+    const response = await answered(ApiService.get(`${server.origin}/x`));
     expect('success' in response).toBe(false);
     expect(response.data).toEqual({ name: 'Milk' });
   });
@@ -58,14 +68,14 @@ describe('get', () => {
     ['a text "success"', { success: 'yes' }],
     ['a numeric "message"', { success: true, message: 7 }],
     ['a list instead of an object', [1, 2]],
-  ])('%s fails with a type error', async (_, body) => {
+  ])('%s is an unreadable answer', async (_, body) => {
     server.replies.push({ body });
-    await expect(ApiService.get(`${server.origin}/x`)).rejects.toThrow(TypeError);
+    await expect(ApiService.get(`${server.origin}/x`)).resolves.toEqual(failedFor('unreadable'));
   });
 
-  test('a body that is not JSON fails with the parse error', async () => {
+  test('a body that is not JSON is an unreadable answer', async () => {
     server.replies.push({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' });
-    await expect(ApiService.get(`${server.origin}/x`)).rejects.toThrow(SyntaxError);
+    await expect(ApiService.get(`${server.origin}/x`)).resolves.toEqual(failedFor('unreadable'));
   });
 
   test.each([
@@ -75,12 +85,14 @@ describe('get', () => {
     ['charset iso-8859-1', 'application/json; charset=iso-8859-1', 'cafÃ©'],
   ])('decodes the answer by its Content-Type (%s)', async (_, contentType, message) => {
     server.replies.push({ contentType, body: Buffer.from('{"message":"café"}', 'utf8') });
-    const response = await ApiService.get(`${server.origin}/x`);
+    const response = await answered(ApiService.get(`${server.origin}/x`));
     expect(response.message).toBe(message);
   });
 
-  test('a transport failure reaches the caller', async () => {
-    await expect(ApiService.get(`${await closedPortOrigin()}/x`)).rejects.toThrow();
+  test('a transport failure is no answer: offline', async () => {
+    await expect(ApiService.get(`${await closedPortOrigin()}/x`)).resolves.toEqual(
+      failedFor('offline'),
+    );
   });
 });
 
@@ -111,7 +123,9 @@ describe('postWithFile', () => {
 
   test('an empty path sends only the fields, and the answer\'s "body" becomes data', async () => {
     server.replies.push({ body: { success: true, body: { id: 3 }, data: 'ignored' } });
-    const response = await ApiService.postWithFile(`${server.origin}/x`, { name: 'Tea' }, '');
+    const response = await answered(
+      ApiService.postWithFile(`${server.origin}/x`, { name: 'Tea' }, ''),
+    );
     expect(parseMultipart(server.requests[0]).map((part) => part.name)).toEqual(['name']);
     expect(response).toEqual({ status: 200, success: true, data: { id: 3 } });
   });
@@ -121,7 +135,7 @@ describe('postWithFile', () => {
       contentType: 'application/json; charset=utf-8',
       body: Buffer.from('{"message":"é"}', 'utf8'),
     });
-    const response = await ApiService.postWithFile(`${server.origin}/x`, {}, '');
+    const response = await answered(ApiService.postWithFile(`${server.origin}/x`, {}, ''));
     expect(response.message).toBe('\u00c3\u00a9');
   });
 
@@ -132,9 +146,11 @@ describe('postWithFile', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a "success" that is not a boolean fails with a type error', async () => {
+  test('a "success" that is not a boolean is an unreadable answer', async () => {
     server.replies.push({ body: { success: 1 } });
-    await expect(ApiService.postWithFile(`${server.origin}/x`, {}, '')).rejects.toThrow(TypeError);
+    await expect(ApiService.postWithFile(`${server.origin}/x`, {}, '')).resolves.toEqual(
+      failedFor('unreadable'),
+    );
   });
 });
 

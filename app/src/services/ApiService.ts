@@ -1,8 +1,8 @@
 import { AppResponse } from '@/models/AppResponse';
 import { network } from '@/platform/network';
 
-import { decodeLatin1, readJson, send } from './http';
-import type { HttpAnswer } from './http';
+import { decodeLatin1, exchange, readJson, send } from './http';
+import { succeeded, type Result } from './result';
 
 /** Last component of a file path (or address), the name the upload carries. */
 function fileNameOf(path: string): string {
@@ -10,7 +10,10 @@ function fileNameOf(path: string): string {
   return withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
 }
 
-/** The two generic backend requests whose answers become an `AppResponse`. */
+/**
+ * The two generic backend requests whose answers become an `AppResponse`: any answer that is
+ * one succeeds, whatever its status; the caller reads what it means.
+ */
 export class ApiService {
   private static headers: Readonly<Record<string, string>> | undefined;
 
@@ -28,7 +31,7 @@ export class ApiService {
     url: string,
     queryParameters: Readonly<Record<string, string>> = {},
     headers: Readonly<Record<string, string>> = {},
-  ): Promise<AppResponse> {
+  ): Promise<Result<AppResponse>> {
     const address = new URL(url);
     address.search = new URLSearchParams(queryParameters).toString();
     const merged: Record<string, string> = {};
@@ -42,21 +45,23 @@ export class ApiService {
       }
       merged[name] = value;
     }
-    return ApiService._createResponse(
-      await send(address.toString(), { method: 'GET', headers: merged }),
+    return exchange(
+      () => send(address.toString(), { method: 'GET', headers: merged }),
+      (answer) => succeeded(AppResponse.fromBody(answer.status, readJson(answer), 'data')),
     );
   }
 
   /**
    * POSTs a multipart form: the text fields, then the file at `filePath` as the part "image"
    * (none when the path is ""). No headers of its own. The answer is always read one byte per
-   * character, and its "body" becomes `data`.
+   * character, and its "body" becomes `data`. A file that cannot be read rejects before
+   * anything is sent: that is a fault on the phone, not an answer.
    */
   static async postWithFile(
     url: string,
     fields: Readonly<Record<string, string>>,
     filePath: string,
-  ): Promise<AppResponse> {
+  ): Promise<Result<AppResponse>> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     if (filePath !== '') {
@@ -68,11 +73,12 @@ export class ApiService {
         'application/octet-stream',
       );
     }
-    const answer = await send(url, { method: 'POST', body: form });
-    return AppResponse.fromBody(answer.status, JSON.parse(decodeLatin1(answer.bytes)), 'body');
-  }
-
-  private static _createResponse(answer: HttpAnswer): AppResponse {
-    return AppResponse.fromBody(answer.status, readJson(answer), 'data');
+    return exchange(
+      () => send(url, { method: 'POST', body: form }),
+      (answer) =>
+        succeeded(
+          AppResponse.fromBody(answer.status, JSON.parse(decodeLatin1(answer.bytes)), 'body'),
+        ),
+    );
   }
 }

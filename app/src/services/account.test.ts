@@ -6,6 +6,7 @@ import { location } from '@/platform/location/fake';
 import type { AppAction } from '@/state/actions';
 
 import { changePassword, login, REFUSED_WITHOUT_REASON, register, resetAccount } from './account';
+import { failed, failedFor, succeeded } from './result';
 import { closedPortOrigin, jsonBody, ownHeaders } from '@/testing/recordingServer';
 import { withRecordingServer } from '@/testing/withRecordingServer';
 
@@ -100,7 +101,9 @@ describe('login', () => {
       body: { token: 'tok-1', user: { _id: 'u1', name: 'Ann', city: 'Leeds', email: 'x@y' } },
     });
     const { first, dispatch, actions } = recordingDispatch();
-    await expect(login(dispatch, 'ann@example.org', 'secret-pass')).resolves.toBeUndefined();
+    await expect(login(dispatch, 'ann@example.org', 'secret-pass')).resolves.toEqual(
+      succeeded(undefined),
+    );
     expect(await first).toEqual({
       type: 'AddAuthDetials',
       id: 'u1',
@@ -126,14 +129,24 @@ describe('login', () => {
   test('a refusal yields its message and dispatches nothing', async () => {
     server.replies.push({ status: 401, body: { msg: 'Wrong email or password' } });
     const { dispatch, actions } = recordingDispatch();
-    await expect(login(dispatch, 'a@b.c', 'wrong-pass')).resolves.toBe('Wrong email or password');
+    await expect(login(dispatch, 'a@b.c', 'wrong-pass')).resolves.toEqual(
+      failed('refused', 'Wrong email or password'),
+    );
     expect(actions).toEqual([]);
   });
 
-  test('a refusal without a message still yields a message', async () => {
-    server.replies.push({ status: 429, body: {} });
-    await expect(login(() => undefined, 'a@b.c', 'p')).resolves.toBe(REFUSED_WITHOUT_REASON);
-  });
+  test.each([
+    [429, 'refused'],
+    [503, 'server'],
+  ] as const)(
+    'a refusal (%i) without a message still yields a message',
+    async (status, problem) => {
+      server.replies.push({ status, body: {} });
+      await expect(login(() => undefined, 'a@b.c', 'p')).resolves.toEqual(
+        failed(problem, REFUSED_WITHOUT_REASON),
+      );
+    },
+  );
 
   test.each([
     ['no "user"', { token: 't' }],
@@ -142,19 +155,19 @@ describe('login', () => {
   ])('a 200 answer with %s fails and dispatches nothing', async (_, body) => {
     server.replies.push({ body });
     const { dispatch, actions } = recordingDispatch();
-    await expect(login(dispatch, 'a@b.c', 'p')).rejects.toThrow(TypeError);
+    await expect(login(dispatch, 'a@b.c', 'p')).resolves.toEqual(failedFor('unreadable'));
     expect(actions).toEqual([]);
   });
 
   test('an answer that is not JSON fails', async () => {
     server.replies.push({ status: 502, contentType: 'text/html', body: 'Bad gateway' });
-    await expect(login(() => undefined, 'a@b.c', 'p')).rejects.toThrow(SyntaxError);
+    await expect(login(() => undefined, 'a@b.c', 'p')).resolves.toEqual(failedFor('unreadable'));
   });
 
   test('no connection fails', async () => {
     settings.authBaseUrl = `${await closedPortOrigin()}/api/auth`;
     try {
-      await expect(login(() => undefined, 'a@b.c', 'p')).rejects.toThrow();
+      await expect(login(() => undefined, 'a@b.c', 'p')).resolves.toEqual(failedFor('offline'));
     } finally {
       settings.authBaseUrl = `${server.origin}/api/auth`;
     }
@@ -176,16 +189,19 @@ test('register stores the typed name and city, not those of the answer', async (
   expect(await first).toMatchObject({ id: 'u3', name: 'Cy', city: 'York', token: 'tok-3' });
 });
 
-test('resetAccount yields the message whatever the status', async () => {
-  server.replies.push({ status: 404, body: { msg: 'No account with that email' } });
-  await expect(resetAccount('nobody@example.org')).resolves.toBe('No account with that email');
+test.each([
+  [200, { msg: 'A link has been sent' }, succeeded('A link has been sent')],
+  [404, { msg: 'No account with that email' }, failed('refused', 'No account with that email')],
+])('resetAccount carries the message whatever the status (%i)', async (status, body, result) => {
+  server.replies.push({ status, body });
+  await expect(resetAccount('nobody@example.org')).resolves.toEqual(result);
 });
 
 test.each([
-  [200, { msg: 'Password changed' }, 'Password changed'],
-  [400, { msg: 'Old password is wrong' }, 'Old password is wrong'],
-  [400, {}, REFUSED_WITHOUT_REASON],
-])('changePassword answers status %i with its message', async (status, body, msg) => {
+  [200, { msg: 'Password changed' }, succeeded('Password changed')],
+  [400, { msg: 'Old password is wrong' }, failed('refused', 'Old password is wrong')],
+  [400, {}, failed('refused', REFUSED_WITHOUT_REASON)],
+])('changePassword answers status %i with its message', async (status, body, result) => {
   server.replies.push({ status, body });
   await expect(
     changePassword({
@@ -194,5 +210,5 @@ test.each([
       newPassword: 'b',
       newPasswordConfirm: 'b',
     }),
-  ).resolves.toEqual({ status, msg });
+  ).resolves.toEqual(result);
 });

@@ -5,8 +5,9 @@ import { objectOf, optionalText, text } from '@/models/answerReader';
 import { AddAuthDetials } from '@/state/actions';
 import type { AppAction } from '@/state/actions';
 
-import { bearer, postJsonForJson } from './http';
+import { bearer, postJsonFor, type JsonAnswer } from './http';
 import { getLocation } from './PushToApi';
+import { failed, succeeded, type Failure, type Result } from './result';
 
 /** Hands one action to the store: the caller passes the store's `dispatch`. */
 export type Dispatch = (action: AppAction) => unknown;
@@ -34,9 +35,15 @@ function messageOf(body: unknown): string | undefined {
   return readMessage(body, 'The answer').msg ?? undefined;
 }
 
-/** "msg" of a refusal, or the fixed text when the refusal gives none. */
-function refusalOf(body: unknown): string {
-  return messageOf(body) ?? REFUSED_WITHOUT_REASON;
+/**
+ * A refusal, with its "msg" or the fixed text when it gives none; a status of 500 or more is the
+ * server failing rather than saying no.
+ */
+function refusalOf(answer: JsonAnswer): Failure {
+  return failed(
+    answer.status >= 500 ? 'server' : 'refused',
+    messageOf(answer.body) ?? REFUSED_WITHOUT_REASON,
+  );
 }
 
 /**
@@ -48,23 +55,20 @@ function startSetAuth(fields: Parameters<typeof setAuth>[0]): void {
 }
 
 /**
- * Signs in. Resolves undefined on success (the account reaches the store once the position
- * look-up is done) and the backend's message on refusal. A broken answer or no connection fails.
+ * Signs in. Succeeds once the answer is in (the account reaches the store when the position
+ * look-up is done); fails with the backend's message on refusal.
  */
-export async function login(
-  dispatch: Dispatch,
-  email: string,
-  password: string,
-): Promise<string | undefined> {
-  const answer = await postJsonForJson(`${settings.authBaseUrl}/login`, { email, password });
-  if (answer.status !== 200) return refusalOf(answer.body);
-  const { token, user } = readLogin(answer.body, 'The answer');
-  startSetAuth({ city: user.city, email, id: user._id, name: user.name, dispatch, token });
-  return undefined;
+export function login(dispatch: Dispatch, email: string, password: string): Promise<Result<void>> {
+  return postJsonFor(`${settings.authBaseUrl}/login`, { email, password }, (answer) => {
+    if (answer.status !== 200) return refusalOf(answer);
+    const { token, user } = readLogin(answer.body, 'The answer');
+    startSetAuth({ city: user.city, email, id: user._id, name: user.name, dispatch, token });
+    return succeeded(undefined);
+  });
 }
 
 /** Registers; like `login`. The typed name and city are the ones stored. */
-export async function register(fields: {
+export function register(fields: {
   city: string;
   email: string;
   isSubscribed: boolean;
@@ -72,26 +76,28 @@ export async function register(fields: {
   password: string;
   password2: string;
   dispatch: Dispatch;
-}): Promise<string | undefined> {
+}): Promise<Result<void>> {
   const { city, email, isSubscribed, name, password, password2, dispatch } = fields;
-  const answer = await postJsonForJson(`${settings.authBaseUrl}/register`, {
-    name,
-    email,
-    password,
-    password2,
-    city,
-    isSubscribed,
-  });
-  if (answer.status !== 200) return refusalOf(answer.body);
-  const { token, user } = readRegistration(answer.body, 'The answer');
-  startSetAuth({ city, email, id: user._id, name, dispatch, token });
-  return undefined;
+  return postJsonFor(
+    `${settings.authBaseUrl}/register`,
+    { name, email, password, password2, city, isSubscribed },
+    (answer) => {
+      if (answer.status !== 200) return refusalOf(answer);
+      const { token, user } = readRegistration(answer.body, 'The answer');
+      startSetAuth({ city, email, id: user._id, name, dispatch, token });
+      return succeeded(undefined);
+    },
+  );
 }
 
-/** Asks for a password-reset mail; resolves the backend's message, whatever the status. */
-export async function resetAccount(email: string): Promise<string | undefined> {
-  const answer = await postJsonForJson(`${settings.authBaseUrl}/forgot`, { email });
-  return answer.status === 200 ? messageOf(answer.body) : refusalOf(answer.body);
+/**
+ * Asks for a password-reset mail. Succeeds with the backend's message (undefined when it sent
+ * none); a refusal carries its message like any other.
+ */
+export function resetAccount(email: string): Promise<Result<string | undefined>> {
+  return postJsonFor(`${settings.authBaseUrl}/forgot`, { email }, (answer) =>
+    answer.status === 200 ? succeeded(messageOf(answer.body)) : refusalOf(answer),
+  );
 }
 
 /**
@@ -120,52 +126,39 @@ export async function setAuth(fields: {
   );
 }
 
-/** The answer to a change of password: the page shows `msg` and clears its form on 200. */
-export interface ChangePasswordAnswer {
-  status: number;
-  msg: string | undefined;
-}
-
-/** Changes the signed-in user's password; `email` is the store's signed-in address. */
-export async function changePassword(fields: {
+/**
+ * Changes the signed-in user's password; `email` is the store's signed-in address. Succeeds
+ * with the backend's message, undefined when it sent none.
+ */
+export function changePassword(fields: {
   email: string | null;
   currentPassword: string;
   newPassword: string;
   newPasswordConfirm: string;
-}): Promise<ChangePasswordAnswer> {
-  const answer = await postJsonForJson(`${settings.authBaseUrl}/change/`, {
-    email: fields.email,
-    currentPassword: fields.currentPassword,
-    newPassword: fields.newPassword,
-    newPasswordConfirm: fields.newPasswordConfirm,
-  });
-  return {
-    status: answer.status,
-    msg: answer.status === 200 ? messageOf(answer.body) : refusalOf(answer.body),
-  };
-}
-
-/** The answer to a deletion of the account: 200 means the server has deleted it. */
-export interface DeleteAccountAnswer {
-  status: number;
-  msg: string;
+}): Promise<Result<string | undefined>> {
+  return postJsonFor(
+    `${settings.authBaseUrl}/change/`,
+    {
+      email: fields.email,
+      currentPassword: fields.currentPassword,
+      newPassword: fields.newPassword,
+      newPasswordConfirm: fields.newPasswordConfirm,
+    },
+    (answer) => (answer.status === 200 ? succeeded(messageOf(answer.body)) : refusalOf(answer)),
+  );
 }
 
 /**
  * Deletes the signed-in account on the server, which asks for the password again. The server
- * answers once everything it kept of the account is gone.
+ * answers once everything it kept of the account is gone; success carries its message ("" when
+ * it sent none).
  */
-export async function deleteAccount(
-  token: string | null,
-  password: string,
-): Promise<DeleteAccountAnswer> {
-  const answer = await postJsonForJson(
+export function deleteAccount(token: string | null, password: string): Promise<Result<string>> {
+  return postJsonFor(
     `${settings.authBaseUrl}/delete-account`,
     { password },
+    (answer) =>
+      answer.status === 200 ? succeeded(messageOf(answer.body) ?? '') : refusalOf(answer),
     bearer(token),
   );
-  return {
-    status: answer.status,
-    msg: answer.status === 200 ? (messageOf(answer.body) ?? '') : refusalOf(answer.body),
-  };
 }

@@ -14,11 +14,12 @@ import { location } from '@/platform/location/fake';
 import type { AppAction } from '@/state/actions';
 
 import { changePassword, login, register, resetAccount } from './account';
-import { getProduct, readProduct, SAVED_TOAST, saveBarcodeItem } from './barcodeItemHelper';
+import { getProduct, SAVED_TOAST, saveBarcodeItem } from './barcodeItemHelper';
 import { getRecipes } from './getRecipes';
 import { isConnected } from './isConnected';
 import { isWebAddress } from '@/models/pictureSource';
 import { pushExpired, pushShoppingItem, pushStockedItem } from './PushToApi';
+import { failed, succeeded, type Result } from './result';
 import { useRealFetch } from '@/testing/recordingServer';
 
 // The browser's network facility runs unchanged in this engine: a real health probe and real
@@ -81,12 +82,10 @@ afterAll(async () => {
 });
 
 /** The account as the store would hold it after the sign-in. */
-async function signIn(
-  call: (dispatch: (action: AppAction) => void) => Promise<string | undefined>,
-) {
+async function signIn(call: (dispatch: (action: AppAction) => void) => Promise<Result<void>>) {
   let stored: (action: AppAction) => void = () => undefined;
   const action = new Promise<AppAction>((resolve) => (stored = resolve));
-  await expect(call((dispatched) => stored(dispatched))).resolves.toBeUndefined();
+  await expect(call((dispatched) => stored(dispatched))).resolves.toEqual(succeeded(undefined));
   const signedIn = await action;
   if (signedIn.type !== 'AddAuthDetials') throw new Error(`Unexpected ${signedIn.type}`);
   return signedIn;
@@ -111,7 +110,9 @@ test('the whole client against the real backend', async () => {
   expect(registered).toMatchObject({ name: 'Ann', city: 'Leeds', email, lat: 53.8, lng: -1.55 });
   expect(registered.token).toEqual(expect.any(String));
 
-  await expect(login(() => undefined, email, 'wrong-pass-1')).resolves.toEqual(expect.any(String));
+  await expect(login(() => undefined, email, 'wrong-pass-1')).resolves.toEqual(
+    failed('refused', expect.any(String)),
+  );
   const account = await signIn((dispatch) => login(dispatch, email, 'first-pass-1'));
   expect(account).toMatchObject({ id: registered.id, name: 'Ann', city: 'Leeds' });
 
@@ -137,22 +138,23 @@ test('the whole client against the real backend', async () => {
 
   // An unknown product, taught to the backend with its picture, is found the next time.
   const barcode = `40${Date.now()}`;
-  const unknown = await getProduct(barcode);
-  expect(readProduct(unknown)).toBeNull();
+  await expect(getProduct(barcode)).resolves.toEqual(succeeded(null));
   const toasts: string[] = [];
   await expect(
     saveBarcodeItem({ name: 'Crème fraîche', imageUri: PICTURE }, barcode, (text) =>
       toasts.push(text),
     ),
-  ).resolves.toBe(true);
+  ).resolves.toEqual(succeeded(undefined));
   expect(toasts).toEqual([SAVED_TOAST]);
-  const product = readProduct(await getProduct(barcode));
+  const found = await getProduct(barcode);
+  const product = found.ok ? found.value : null;
   expect(product?.name).toBe('Crème fraîche');
   expect(isWebAddress(product?.imageUrl ?? '')).toBe(true);
 
-  const recipes = await getRecipes('Eggs,Milk', {
+  const search = await getRecipes('Eggs,Milk', {
     auth: { token: account.token, lat: null, lng: null },
   });
+  const recipes = search.ok ? search.value : [];
   expect(recipes.length).toBeGreaterThan(0);
   expect(recipes.every((recipe) => recipe.title !== '' && Array.isArray(recipe.ingredients))).toBe(
     true,
@@ -164,16 +166,15 @@ test('the whole client against the real backend', async () => {
     newPassword: 'second-pass-2',
     newPasswordConfirm: 'second-pass-2',
   });
-  expect(refused.status).not.toBe(200);
-  expect(refused.msg).toEqual(expect.any(String));
+  expect(refused).toEqual(failed('refused', expect.any(String)));
   const changed = await changePassword({
     email,
     currentPassword: 'first-pass-1',
     newPassword: 'second-pass-2',
     newPasswordConfirm: 'second-pass-2',
   });
-  expect(changed).toEqual({ status: 200, msg: expect.any(String) });
+  expect(changed).toEqual(succeeded(expect.any(String)));
   await signIn((dispatch) => login(dispatch, email, 'second-pass-2'));
 
-  await expect(resetAccount(email)).resolves.toEqual(expect.any(String));
+  await expect(resetAccount(email)).resolves.toEqual(succeeded(expect.any(String)));
 }, 60_000);

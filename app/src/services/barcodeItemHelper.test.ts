@@ -14,6 +14,7 @@ import {
   SAVED_TOAST,
   saveBarcodeItem,
 } from './barcodeItemHelper';
+import { failedFor, succeeded } from './result';
 import { parseMultipart } from '@/testing/recordingServer';
 import { withRecordingServer } from '@/testing/withRecordingServer';
 
@@ -64,6 +65,23 @@ test('getProduct sends the barcode unchanged but URL-encoded, with no extra head
 test.each([
   [
     'a known product',
+    { body: { success: true, data: { name: 'Oat milk', imageUrl: null } } },
+    succeeded({ name: 'Oat milk', imageUrl: '' }),
+  ],
+  [
+    'an unknown one',
+    { status: 404, body: { success: false, message: 'not found' } },
+    succeeded(null),
+  ],
+  ['a broken answer', { contentType: 'text/html', body: '<h1>oops</h1>' }, failedFor('unreadable')],
+])('getProduct of %s', async (_, reply, result) => {
+  server.replies.push(reply);
+  await expect(getProduct('4001')).resolves.toEqual(result);
+});
+
+test.each([
+  [
+    'a known product',
     { success: true, data: { name: 'Oat milk', imageUrl: 'https://i/x.jpg' } },
     { name: 'Oat milk', imageUrl: 'https://i/x.jpg' },
   ],
@@ -88,7 +106,7 @@ describe('saveBarcodeItem', () => {
       saveBarcodeItem({ name: 'Oat milk', imageUri: 'file:///cache/crop/a.jpg' }, '4001', (text) =>
         toasts.push(text),
       ),
-    ).resolves.toBe(true);
+    ).resolves.toEqual(succeeded(undefined));
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/v1/barcode');
@@ -121,7 +139,7 @@ describe('saveBarcodeItem', () => {
     const toasts: string[] = [];
     await expect(
       saveBarcodeItem({ name: 'Tea', imageUri: '' }, '77', (text) => toasts.push(text)),
-    ).resolves.toBe(false);
+    ).resolves.toMatchObject({ ok: false, problem: 'refused' });
     expect(toasts).toEqual([]);
   });
 });

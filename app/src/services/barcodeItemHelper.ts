@@ -6,6 +6,7 @@ import { ScanFailure } from '@/platform/scanner/types';
 import type { OtherWay, ScanReply } from '@/platform/scanner/types';
 
 import { ApiService } from './ApiService';
+import { failed, succeeded, type Result } from './result';
 
 export const PERMISSION_MESSAGE = 'Allow camera to use barcode';
 export const SCAN_FAILED_MESSAGE = 'Something went wrong';
@@ -47,11 +48,6 @@ export async function getBarcode(): Promise<string | null | OtherWayScan> {
   }
 }
 
-/** Asks the backend for the product with this barcode. Failed requests reach the caller. */
-export function getProduct(barcode: string): Promise<AppResponse> {
-  return ApiService.get(`${settings.apiBaseUrl}/barcode`, { barcode });
-}
-
 /** A product the backend knows: its name and picture address ("" when it has none). */
 export interface Product {
   name: string;
@@ -70,23 +66,39 @@ export function readProduct(response: AppResponse): Product | null {
 }
 
 /**
+ * Asks the backend for the product with this barcode: null when it does not know it, which is
+ * any answer that is not a product.
+ */
+export async function getProduct(barcode: string): Promise<Result<Product | null>> {
+  const answer = await ApiService.get(`${settings.apiBaseUrl}/barcode`, { barcode });
+  return answer.ok ? succeeded(readProduct(answer.value)) : answer;
+}
+
+/**
  * Offers an item the backend did not know, with its picture, under the scanned barcode. When
- * the backend takes it, `notify` shows the thank-you toast. Resolves whether it was taken;
- * a failed request reaches the caller.
+ * the backend takes it, `notify` shows the thank-you toast; when it does not, the result says so
+ * with its "message". A picture that cannot be read rejects, before anything is sent.
  */
 export async function saveBarcodeItem(
   item: { name: string | null; imageUri: string },
   barcode: string,
   notify: (message: string) => void,
-): Promise<boolean> {
+): Promise<Result<void>> {
   // Only a picture on the phone can be uploaded; a network address is not a file to read.
   const picture = isWebAddress(item.imageUri) ? '' : item.imageUri;
-  const response = await ApiService.postWithFile(
+  const answer = await ApiService.postWithFile(
     `${settings.apiBaseUrl}/barcode`,
     { name: item.name ?? '', barcode },
     picture,
   );
-  if (response.success !== true) return false;
+  if (!answer.ok) return answer;
+  const response = answer.value;
+  if (response.success !== true) {
+    return failed(
+      response.status >= 500 ? 'server' : 'refused',
+      response.message ?? SCAN_FAILED_MESSAGE,
+    );
+  }
   notify(SAVED_TOAST);
-  return true;
+  return succeeded(undefined);
 }

@@ -3,7 +3,9 @@ import { imageCodec as platformImageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
 import { receiptItems, type ReceiptItem } from '@/rules/receiptLines';
 
+import { exchange, send } from './http';
 import { readOcrAnswer } from './readOcrAnswer';
+import { failed, succeeded, type Problem, type Result } from './result';
 
 /** Photos larger than this are shrunk before upload: the hosted service's 1,000 KB, not 1 MiB. */
 export const maxUploadBytes = 1_024_000;
@@ -25,10 +27,6 @@ export interface RecieptUi {
   /** Pushes the receipt results page (`AddItems`) with the items read: names and quantities. */
   openReview(items: ReceiptItem[]): void;
 }
-
-/** What came back for one receipt. */
-export type RecieptReading =
-  { outcome: 'items'; items: ReceiptItem[] } | { outcome: 'noItems' } | { outcome: 'failed' };
 
 export interface RecieptDeps {
   codec?: ImageCodec;
@@ -77,22 +75,36 @@ export async function buildRecieptForm(
   return form;
 }
 
+/** Why the service's answer gave no reading: its own refusal or failure, or a broken answer. */
+export function problemOf(status: number): Problem {
+  if (status === 200) return 'unreadable';
+  return status >= 500 ? 'server' : 'refused';
+}
+
 /**
- * Posts the form and reads the receipt's items from the answer. `onAnswer` runs as soon as the
- * status has arrived, before the body is read. Rejects when no answer comes at all.
+ * Posts the form and reads the receipt's items from the answer: none when the service found no
+ * text, or no line that names an item. `onAnswer` runs as soon as the status has arrived, before
+ * the body is read.
  */
-export async function postRecieptForm(
+export function postRecieptForm(
   form: FormData,
   options: { url?: string; onAnswer?: () => void } = {},
-): Promise<RecieptReading> {
-  const response = await fetch(options.url ?? settings.ocrParseUrl, { method: 'POST', body: form });
-  options.onAnswer?.();
-  const answer = await readOcrAnswer(response);
-  if (answer.outcome !== 'text')
-    return { outcome: answer.outcome === 'noPages' ? 'noItems' : 'failed' };
-
-  const items = receiptItems(answer.text);
-  return items.length === 0 ? { outcome: 'noItems' } : { outcome: 'items', items };
+): Promise<Result<ReceiptItem[]>> {
+  return exchange(
+    () =>
+      send(options.url ?? settings.ocrParseUrl, { method: 'POST', body: form }, options.onAnswer),
+    (answer) => {
+      const reading = readOcrAnswer(answer);
+      switch (reading.outcome) {
+        case 'text':
+          return succeeded(receiptItems(reading.text));
+        case 'noPages':
+          return succeeded([]);
+        case 'failed':
+          return failed(problemOf(answer.status), recieptMessages.failed);
+      }
+    },
+  );
 }
 
 /**
@@ -123,19 +135,14 @@ export async function getItemsFromReciept(
     loading = false;
     ui.hideLoading();
   };
-  let reading: RecieptReading;
+  let reading: Result<ReceiptItem[]>;
   try {
     reading = await postRecieptForm(form, { url: deps.url, onAnswer: closeLoading });
-  } catch {
-    // No answer (connection lost, service unreachable) or a body cut off on the way.
-    reading = { outcome: 'failed' };
   } finally {
     closeLoading();
   }
 
-  if (reading.outcome === 'items') ui.openReview(reading.items);
-  else
-    ui.showMessage(
-      reading.outcome === 'noItems' ? recieptMessages.noItems : recieptMessages.failed,
-    );
+  if (!reading.ok) ui.showMessage(recieptMessages.failed);
+  else if (reading.value.length === 0) ui.showMessage(recieptMessages.noItems);
+  else ui.openReview(reading.value);
 }

@@ -6,7 +6,8 @@ import { RecipeClassifiers } from '@/models/Recipe';
 import { location } from '@/platform/location/fake';
 
 import { getRecipes } from './getRecipes';
-import { jsonBody, ownHeaders } from '@/testing/recordingServer';
+import { failedFor, succeeded } from './result';
+import { closedPortOrigin, jsonBody, ownHeaders } from '@/testing/recordingServer';
 import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
@@ -87,7 +88,9 @@ test('builds one recipe per entry, in order', async () => {
       { title: 'Omelette', ingredients: [], thumbnail: 't.jpg', classifier: 'premium' },
     ],
   });
-  const [pancakes, omelette] = await getRecipes('eggs', state);
+  const result = await getRecipes('eggs', state);
+  if (!result.ok) throw new Error(result.message);
+  const [pancakes, omelette] = result.value;
   expect(pancakes).toEqual({
     title: 'Pancakes',
     source: 'https://recipes.example/pancakes',
@@ -102,7 +105,7 @@ test('builds one recipe per entry, in order', async () => {
 
 test('"success" false yields no recipes', async () => {
   answerSearch({ success: false, recipes: [{ title: 'unused' }] });
-  await expect(getRecipes('x', state)).resolves.toEqual([]);
+  await expect(getRecipes('x', state)).resolves.toEqual(succeeded([]));
 });
 
 test.each([
@@ -120,5 +123,18 @@ test.each([
   ],
 ])('an answer with %s fails the search', async (_, body) => {
   answerSearch(body);
-  await expect(getRecipes('x', state)).rejects.toThrow(TypeError);
+  await expect(getRecipes('x', state)).resolves.toEqual(failedFor('unreadable'));
+});
+
+test('no connection fails the search as offline, with the text to show', async () => {
+  settings.apiBaseUrl = `${await closedPortOrigin()}/api/v1`;
+  try {
+    await expect(getRecipes('x', state)).resolves.toEqual({
+      ok: false,
+      problem: 'offline',
+      message: 'Could not reach the server, please try again',
+    });
+  } finally {
+    settings.apiBaseUrl = `${server.origin}/api/v1`;
+  }
 });

@@ -1,3 +1,5 @@
+import { failedFor, type Result } from './result';
+
 /** A completed backend answer, its body still as the bytes that came over the wire. */
 export interface HttpAnswer {
   status: number;
@@ -74,11 +76,52 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
   return decoder.decode(bytes);
 }
 
-/** Sends the request and reads the whole answer. Transport failures reject, untouched. */
-export async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+/**
+ * Sends the request and reads the whole answer. Transport failures reject, untouched.
+ * `onStatus` runs as soon as the status has arrived, before the body is read.
+ */
+export async function send(
+  url: string,
+  init: RequestInit,
+  onStatus?: (status: number) => void,
+): Promise<HttpAnswer> {
   const response = await fetch(url, init);
+  onStatus?.(response.status);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
+
+/**
+ * Whether a thrown value is an error. The transport's errors may come from another realm (a
+ * platform's own fetch), where `instanceof Error` is false, so the internal tag is asked.
+ */
+function isError(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
+/**
+ * Makes one request and reads its answer into a result. A request that fails before its answer
+ * is complete is `offline`; a reader that finds the answer broken (not JSON, or a field of the
+ * wrong kind: the readers throw SyntaxError or TypeError) makes it `unreadable`. Anything else a
+ * reader throws is a fault of ours and is left to surface.
+ */
+export async function exchange<T, A = HttpAnswer>(
+  request: () => Promise<A>,
+  read: (answer: A) => Result<T>,
+): Promise<Result<T>> {
+  let answer: A;
+  try {
+    answer = await request();
+  } catch (error) {
+    if (isError(error)) return failedFor('offline');
+    throw error;
+  }
+  try {
+    return read(answer);
+  } catch (error) {
+    if (error instanceof SyntaxError || error instanceof TypeError) return failedFor('unreadable');
+    throw error;
+  }
 }
 
 /** Parses an answer's body as JSON, decoded by the charset its Content-Type names. */
@@ -105,20 +148,18 @@ export function postJson(
   return send(url, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
-/** POSTs a JSON object and parses the JSON answer. */
-export async function postJsonForJson(
+/**
+ * POSTs a JSON object and reads the JSON answer into a result, like `exchange`; `read` gets the
+ * status and the parsed body.
+ */
+export function postJsonFor<T>(
   url: string,
   body: Record<string, unknown>,
+  read: (answer: JsonAnswer) => Result<T>,
   authorization?: string,
-): Promise<JsonAnswer> {
-  const answer = await postJson(url, body, authorization);
-  return { status: answer.status, body: readJson(answer) };
-}
-
-/** The object a JSON answer must be; anything else is a broken answer. */
-export function asRecord(body: unknown, what: string): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return body as Record<string, unknown>;
+): Promise<Result<T>> {
+  return exchange(
+    () => postJson(url, body, authorization),
+    (answer) => read({ status: answer.status, body: readJson(answer) }),
+  );
 }

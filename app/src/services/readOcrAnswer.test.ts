@@ -3,6 +3,13 @@
  */
 import { readOcrAnswer, type OcrReading } from './readOcrAnswer';
 
+/** An answer as `send` hands it over: no charset named, which must still read as UTF-8. */
+const answer = (status: number, body: string) => ({
+  status,
+  contentType: 'application/json',
+  bytes: new TextEncoder().encode(body),
+});
+
 const page = (ParsedText: unknown) => ({ ParsedResults: [{ ParsedText }], OCRExitCode: 1 });
 
 test.each<[string, number, string, OcrReading]>([
@@ -11,6 +18,12 @@ test.each<[string, number, string, OcrReading]>([
     200,
     JSON.stringify(page('MILK 1.20\r\n')),
     { outcome: 'text', text: 'MILK 1.20\r\n' },
+  ],
+  [
+    'text beyond one byte a character',
+    200,
+    JSON.stringify(page('CRÈME')),
+    { outcome: 'text', text: 'CRÈME' },
   ],
   [
     'a refusal, pages absent',
@@ -25,18 +38,6 @@ test.each<[string, number, string, OcrReading]>([
   ['an empty list of pages', 200, '{"ParsedResults":[]}', { outcome: 'failed' }],
   ['pages that are no list', 200, '{"ParsedResults":"MILK"}', { outcome: 'failed' }],
   ['a first page without text', 200, JSON.stringify(page(7)), { outcome: 'failed' }],
-])('%s', async (_, status, body, reading) => {
-  await expect(readOcrAnswer(new Response(body, { status }))).resolves.toEqual(reading);
-});
-
-test('a body cut off on the way is no answer: it rejects', async () => {
-  const cut = new Response(
-    new ReadableStream({
-      start(controller) {
-        controller.enqueue(new TextEncoder().encode('{"ParsedResults":'));
-        controller.error(new TypeError('terminated'));
-      },
-    }),
-  );
-  await expect(readOcrAnswer(cut)).rejects.toThrow('terminated');
+])('%s', (_, status, body, reading) => {
+  expect(readOcrAnswer(answer(status, body))).toEqual(reading);
 });

@@ -2,6 +2,8 @@ import type { OcrAnswer, ParsedResult } from '@plim/protocol/ocr';
 
 import { objectOf, text, type Reader } from '@/models/answerReader';
 
+import { decodeBody, type HttpAnswer } from './http';
+
 const readPage = objectOf<ParsedResult>()({ ParsedText: text });
 
 // Only the first page counts: a photo is one page. An empty list, or a first page without
@@ -22,13 +24,12 @@ export type OcrReading =
   /** A refusal by status, or an answer that is not one of the service's. */
   | { outcome: 'failed' };
 
-/** Reads the service's answer; rejects only when the body cannot be received. */
-export async function readOcrAnswer(response: Response): Promise<OcrReading> {
-  if (response.status !== 200) return { outcome: 'failed' };
-  const body = await response.text();
+/** Reads the service's answer, which is UTF-8 whatever its header says. */
+export function readOcrAnswer(answer: HttpAnswer): OcrReading {
+  if (answer.status !== 200) return { outcome: 'failed' };
   let pageText: string | null;
   try {
-    pageText = readBody(JSON.parse(body), 'The answer').ParsedResults;
+    pageText = readBody(JSON.parse(decodeBody(answer.bytes, 'utf-8')), 'The answer').ParsedResults;
   } catch (error) {
     // Not JSON, or not the service's shape: a broken answer, which is not "no text".
     if (error instanceof SyntaxError || error instanceof TypeError) return { outcome: 'failed' };

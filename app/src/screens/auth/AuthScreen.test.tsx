@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { failed, failedFor, succeeded, type Result } from '@/services/result';
 import { renderShell } from '@/testing/shellTesting';
 
 import { AuthScreen } from './AuthScreen';
@@ -79,7 +80,7 @@ describe('login form', () => {
   });
 
   test('pressing "Login" twice quickly sends one request and stays busy on success', async () => {
-    const answer = deferred<string | undefined>();
+    const answer = deferred<Result<void>>();
     signIn.mockReturnValue(answer.promise);
     await renderShell(<AuthScreen />);
     await type('Email', 'ada@example.com');
@@ -88,7 +89,7 @@ describe('login form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenCalledWith(expect.any(Function), 'ada@example.com', 'secret-12');
-    await act(async () => answer.resolve(undefined));
+    await act(async () => answer.resolve(succeeded(undefined)));
     expect(busy('Login')).toBe(true);
   });
 
@@ -106,21 +107,17 @@ describe('login form', () => {
   test.each([
     [
       'a refusal shows the backend words',
-      async () => 'The email or password is incorrect',
+      async () => failed('refused', 'The email or password is incorrect'),
       'The email or password is incorrect',
     ],
     [
       'no answer at all says the server could not be reached',
-      async () => {
-        throw new TypeError('Network request failed');
-      },
+      async () => failedFor('offline'),
       'Could not reach the server, please try again',
     ],
     [
       'an answer that is not JSON says so',
-      async () => {
-        throw new SyntaxError('Unexpected token <');
-      },
+      async () => failedFor('unreadable'),
       "The server's answer could not be read",
     ],
   ])('%s, the button comes back and the typed values stay', async (_, answer, message) => {
@@ -168,7 +165,7 @@ describe('registration form', () => {
   });
 
   test('sends the typed values, with the newsletter box cleared as false', async () => {
-    signUp.mockResolvedValue(undefined);
+    signUp.mockResolvedValue(succeeded(undefined));
     await renderShell(<AuthScreen />);
     await toRegistration();
     await fill({
@@ -193,7 +190,7 @@ describe('registration form', () => {
 
   test('switching forms while a sign-in waits clears loading, so "Register" is live again', async () => {
     signIn.mockReturnValue(new Promise(() => undefined));
-    signUp.mockResolvedValue('An account with this email already exists.');
+    signUp.mockResolvedValue(failed('refused', 'An account with this email already exists.'));
     await renderShell(<AuthScreen />);
     await type('Email', 'ada@example.com');
     await type('Password', 'secret-12');

@@ -13,11 +13,11 @@ import { buildMessage } from '@/hosts/buildMessage';
 import { canUseNativeDriver } from '@/platform/animation';
 import { login, register } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { fromServer, type Result } from '@/services/result';
 import { useAppDispatch } from '@/state/storeHooks';
 import { MIN_TOUCH } from '@/theme/theme';
 
 import { NO_CONNECTION } from './authTexts';
-import { describeFailure } from './describeFailure';
 import {
   cityRule,
   confirmPasswordRule,
@@ -95,30 +95,25 @@ export function AuthScreen({ onForgotPassword }: Props) {
    * Runs one request after the reachability check; clears loading unless it succeeded. A request
    * abandoned by a flip of the mode still tells its outcome but leaves the button alone.
    */
-  const submit = async (request: () => Promise<string | undefined>) => {
+  const submit = async (request: () => Promise<Result<void>>) => {
     setBusy(true);
     Keyboard.dismiss();
     const mine = ++attempt.current;
     const settle = () => {
       if (attempt.current === mine) setBusy(false);
     };
-    try {
-      if (!(await isConnected())) {
-        settle();
-        buildMessage(NO_CONNECTION);
-        return;
-      }
-      const message = await request();
-      if (message !== undefined) {
-        settle();
-        buildMessage(message, true);
-      }
-      // Success: the page stays busy until the store holds the token and replaces it.
-    } catch (error) {
-      // No usable answer: the button must come back, and the person should know why.
+    if (!(await isConnected())) {
       settle();
-      buildMessage(describeFailure(error));
+      buildMessage(NO_CONNECTION);
+      return;
     }
+    const result = await request();
+    // Success: the page stays busy until the store holds the token and replaces it.
+    if (result.ok) return;
+    // The button must come back, and the person should know why.
+    settle();
+    if (fromServer(result)) buildMessage(result.message, true);
+    else buildMessage(result.message);
   };
 
   const onLogin = () => {

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { resetAccount } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { succeeded } from '@/services/result';
 import { renderShell } from '@/testing/shellTesting';
 
 import { PasswordReset, RESET_REQUESTED } from './PasswordReset';
@@ -18,7 +19,9 @@ beforeEach(() => {
 });
 
 test('checks the address first, then sends it and shows what the backend says', async () => {
-  reset.mockResolvedValue('If an account exists for this email, a link has been sent to it.');
+  reset.mockResolvedValue(
+    succeeded('If an account exists for this email, a link has been sent to it.'),
+  );
   const onBack = jest.fn();
   await renderShell(<PasswordReset onBack={onBack} />);
   expect(
@@ -39,7 +42,7 @@ test('checks the address first, then sends it and shows what the backend says', 
 });
 
 test('an answer without a message still ends the wait with a word', async () => {
-  reset.mockResolvedValue(undefined);
+  reset.mockResolvedValue(succeeded(undefined));
   await renderShell(<PasswordReset onBack={jest.fn()} />);
   await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
   await fireEvent.press(screen.getByRole('button', { name: 'Send link' }));

@@ -8,10 +8,10 @@ import { PageHeading } from '@/components/PageHeading';
 import { buildMessage } from '@/hosts/buildMessage';
 import { PushedPage } from '@/components/PushedPage';
 import { resetAccount } from '@/services/account';
+import { fromServer } from '@/services/result';
 import { isConnected } from '@/services/isConnected';
 
 import { NO_CONNECTION } from './authTexts';
-import { describeFailure } from './describeFailure';
 import { emailRule } from './fieldRules';
 import { FormColumn } from './FormColumn';
 import { useThemedStyles } from '@/theme/PaletteContext';
@@ -47,20 +47,17 @@ export function PasswordReset({ onBack }: Props) {
     setBusy(true);
     Keyboard.dismiss();
     const saved = email;
-    try {
-      if (!(await isConnected())) {
-        setBusy(false);
-        buildMessage(NO_CONNECTION);
-        return;
-      }
-      const answer = await resetAccount(saved);
+    if (!(await isConnected())) {
       setBusy(false);
-      buildMessage(answer ?? RESET_REQUESTED, true);
-    } catch (failure) {
-      // No usable answer: the button must come back, and the person should know why.
-      setBusy(false);
-      buildMessage(describeFailure(failure));
+      buildMessage(NO_CONNECTION);
+      return;
     }
+    const result = await resetAccount(saved);
+    // Whatever came back, the button must come back, and the person should know why.
+    setBusy(false);
+    if (result.ok) buildMessage(result.value ?? RESET_REQUESTED, true);
+    else if (fromServer(result)) buildMessage(result.message, true);
+    else buildMessage(result.message);
   };
 
   const back = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')));

@@ -3,10 +3,10 @@ import React from 'react';
 
 import { LOOKUP_FAILED_MESSAGE } from '@/flows/barcodeFlow';
 import { receiptFlow } from '@/flows/receiptFlow';
-import { AppResponse } from '@/models/AppResponse';
 import { Item } from '@/models/Item';
 import { getBarcode, getProduct, saveBarcodeItem } from '@/services/barcodeItemHelper';
 import { isConnected } from '@/services/isConnected';
+import { failedFor, succeeded } from '@/services/result';
 import { memoryStore, renderOnHome } from '@/testing/listTesting';
 
 import { SpeedDialButton } from './SpeedDialButton';
@@ -17,7 +17,7 @@ jest.mock('@/services/barcodeItemHelper', () => ({
   ...jest.requireActual('@/services/barcodeItemHelper'),
   getBarcode: jest.fn(),
   getProduct: jest.fn(),
-  saveBarcodeItem: jest.fn(async () => true),
+  saveBarcodeItem: jest.fn(async () => ({ ok: true, value: undefined })),
 }));
 jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({
   alertForSourceAndGetImage: jest.fn(async () => 'file:///cache/photo.jpg'),
@@ -98,11 +98,7 @@ describe('SpeedDialButton', () => {
   test('a known product opens the dialog with its name and network picture', async () => {
     scanned.mockResolvedValue('4006381333931');
     lookedUp.mockResolvedValue(
-      new AppResponse({
-        status: 200,
-        success: true,
-        data: { name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' },
-      }),
+      succeeded({ name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' }),
     );
     await renderButton();
     await choose('Scan barcode');
@@ -120,9 +116,7 @@ describe('SpeedDialButton', () => {
 
   test('an unknown product asks for manual entry and offers the typed item to the backend', async () => {
     scanned.mockResolvedValue('4006381333931');
-    lookedUp.mockResolvedValue(
-      new AppResponse({ status: 404, success: false, message: 'not found' }),
-    );
+    lookedUp.mockResolvedValue(succeeded(null));
     const store = await renderButton();
     await choose('Scan barcode');
     await waitFor(() => expect(screen.getByText('Product not Found. Enter manually')).toBeTruthy());
@@ -141,9 +135,7 @@ describe('SpeedDialButton', () => {
 
   test('after an item typed by hand, the dialog of an unknown product closes once its item is added', async () => {
     scanned.mockResolvedValue('4006381333931');
-    lookedUp.mockResolvedValue(
-      new AppResponse({ status: 404, success: false, message: 'not found' }),
-    );
+    lookedUp.mockResolvedValue(succeeded(null));
     const store = await renderButton();
     await choose('Type manually');
     await fireEvent.changeText(screen.getByLabelText('Product name'), 'Cheese');
@@ -162,7 +154,7 @@ describe('SpeedDialButton', () => {
 
   test('an unknown product whose dialog is dismissed sends nothing', async () => {
     scanned.mockResolvedValue('12345');
-    lookedUp.mockResolvedValue(new AppResponse({ status: 200, success: true }));
+    lookedUp.mockResolvedValue(succeeded(null));
     await renderButton();
     await choose('Scan barcode');
     await waitFor(() => expect(screen.getByText('Add to inventory')).toBeTruthy());
@@ -173,7 +165,7 @@ describe('SpeedDialButton', () => {
 
   test('a lookup without an answer closes the loading dialog and says so', async () => {
     scanned.mockResolvedValue('12345');
-    lookedUp.mockRejectedValue(new TypeError('Network request failed'));
+    lookedUp.mockResolvedValue(failedFor('offline'));
     await renderButton();
     await choose('Scan barcode');
     await waitFor(() => expect(screen.getByText(LOOKUP_FAILED_MESSAGE)).toBeTruthy());

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { changePassword } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
+import { failed, failedFor, succeeded, type Result } from '@/services/result';
 import { AddAuthDetials } from '@/state/actions';
 import { renderShell, testStore } from '@/testing/shellTesting';
 
@@ -76,7 +77,7 @@ describe('change password', () => {
   });
 
   test('a change the backend accepts shows its words and empties the three fields', async () => {
-    change.mockResolvedValue({ status: 200, msg: 'Your password has been changed' });
+    change.mockResolvedValue(succeeded('Your password has been changed'));
     await open({ name: 'Ada', email: 'ada@example.com', city: 'Delft' });
     await fillForm('old-pass-1', 'new-pass-1', 'new-pass-1');
     await pressChange();
@@ -93,16 +94,10 @@ describe('change password', () => {
   test.each([
     [
       'a refusal',
-      async () => ({ status: 401, msg: 'The email or current password is incorrect' }),
+      async () => failed('refused', 'The email or current password is incorrect'),
       'The email or current password is incorrect',
     ],
-    [
-      'no answer',
-      async () => {
-        throw new TypeError('Network request failed');
-      },
-      'Could not reach the server, please try again',
-    ],
+    ['no answer', async () => failedFor('offline'), 'Could not reach the server, please try again'],
   ])('%s keeps the fields and brings the button back', async (_, answer, message) => {
     change.mockImplementation(answer);
     await open({ name: 'Ada', email: 'ada@example.com', city: 'Delft' });
@@ -125,14 +120,14 @@ describe('change password', () => {
   });
 
   test('a second press while the first waits sends nothing more', async () => {
-    let answer: (value: { status: number; msg: string }) => void = () => undefined;
+    let answer: (value: Result<string | undefined>) => void = () => undefined;
     change.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await open({ name: 'Ada', email: 'ada@example.com', city: 'Delft' });
     await fillForm('old-pass-1', 'new-pass-1', 'new-pass-1');
     await pressChange();
     await pressChange();
     expect(change).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ status: 200, msg: 'done' }));
+    await act(async () => answer(succeeded('done')));
   });
 });
 

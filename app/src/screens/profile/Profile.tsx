@@ -13,13 +13,12 @@ import { forgetReceiptLines } from '@/flows/receiptMemoryFlow';
 import { buildMessage } from '@/hosts/buildMessage';
 import type { User } from '@/models/User';
 import { PushedPage } from '@/components/PushedPage';
-import { changePassword, REFUSED_WITHOUT_REASON } from '@/services/account';
+import { changePassword } from '@/services/account';
 import { isConnected } from '@/services/isConnected';
 import { LogoutUser } from '@/state/actions';
 import { useAppDispatch, useAppStore } from '@/state/storeHooks';
 
 import { MAX_COLUMN_WIDTH, NO_CONNECTION } from '../auth/authTexts';
-import { describeFailure } from '../auth/describeFailure';
 import {
   confirmNewPasswordRule,
   MAX_FIELD_LENGTH,
@@ -115,21 +114,15 @@ export function Profile({ onClose }: Props) {
         return;
       }
       setLoading(true);
-      const answer = await changePassword({
+      const result = await changePassword({
         email: store.getState().auth.email,
         currentPassword: saved.old,
         newPassword: saved.new,
         newPasswordConfirm: saved.confirm,
       });
       setLoading(false);
-      buildMessage(
-        answer.msg ?? (answer.status === 200 ? PASSWORD_CHANGED : REFUSED_WITHOUT_REASON),
-      );
-      if (answer.status === 200) setValues({ old: '', new: '', confirm: '' });
-    } catch (error) {
-      // No usable answer: the button must come back, and the person should know why.
-      setLoading(false);
-      buildMessage(describeFailure(error));
+      buildMessage(result.ok ? (result.value ?? PASSWORD_CHANGED) : result.message);
+      if (result.ok) setValues({ old: '', new: '', confirm: '' });
     } finally {
       busy.current = false;
     }

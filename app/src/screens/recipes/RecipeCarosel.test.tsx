@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Recipe } from '@/models/Recipe';
 import { getRecipes } from '@/services/getRecipes';
+import { failedFor, succeeded, type Result } from '@/services/result';
 import { AppState } from '@/state/AppState';
 
 import { RecipeCarosel } from './RecipeCarosel';
@@ -37,13 +38,13 @@ describe('RecipeCarosel', () => {
   beforeEach(() => search.mockReset());
 
   test('runs one search, shows the ring while it runs, then the rows in order', async () => {
-    let answer: (recipes: Recipe[]) => void = () => undefined;
+    let answer: (result: Result<Recipe[]>) => void = () => undefined;
     search.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { appState, onOpenRecipe } = await renderPage();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
     const rice = recipe('Rice and beans', 'PREMIUM');
-    answer([rice, recipe('Bean soup', 'REGULAR')]);
+    answer(succeeded([rice, recipe('Bean soup', 'REGULAR')]));
     expect(await screen.findByText('Rice and beans')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
@@ -58,7 +59,9 @@ describe('RecipeCarosel', () => {
   });
 
   test('only a Premium recipe carries the badge', async () => {
-    search.mockResolvedValue([recipe('Paella', 'PREMIUM'), recipe('Risotto', 'premium')]);
+    search.mockResolvedValue(
+      succeeded([recipe('Paella', 'PREMIUM'), recipe('Risotto', 'premium')]),
+    );
     await renderPage();
     const paella = await screen.findByRole('button', { name: 'Paella' });
     expect(screen.getAllByLabelText('Premium')).toHaveLength(1);
@@ -66,14 +69,14 @@ describe('RecipeCarosel', () => {
   });
 
   test('an empty result shows the empty message', async () => {
-    search.mockResolvedValue([]);
+    search.mockResolvedValue(succeeded([]));
     await renderPage();
     expect(await screen.findByText('No recipes found for selected items')).toBeOnTheScreen();
     expect(screen.getByTestId('empty-text-picture')).toBeOnTheScreen();
   });
 
   test('a failed search stops the ring and offers the way back', async () => {
-    search.mockRejectedValue(new TypeError('The search answer\'s "success" is not a boolean'));
+    search.mockResolvedValue(failedFor('unreadable'));
     const { onBack } = await renderPage();
     expect(await screen.findByText(/Recipes could not be loaded/)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -43,15 +43,11 @@ export function RecipeCarosel({ query, appState, onOpenRecipe, onBack }: Props) 
     // One search per opening, even when a development build runs effects twice.
     if (!started.current) {
       started.current = true;
-      getRecipes(query, appState).then(
-        (recipes) => {
-          if (mounted.current) setSearch({ phase: 'done', recipes });
-        },
-        () => {
-          // The search could not be made or read; the page says so instead of spinning forever.
-          if (mounted.current) setSearch({ phase: 'failed' });
-        },
-      );
+      void getRecipes(query, appState).then((result) => {
+        if (!mounted.current) return;
+        // A search that could not be made or read says so instead of spinning forever.
+        setSearch(result.ok ? { phase: 'done', recipes: result.value } : { phase: 'failed' });
+      });
     }
     return () => {
       mounted.current = false;
