@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,38 @@ export function run(command, args, options = {}) {
     const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+  });
+}
+
+/**
+ * Runs a command with its output held back: resolves with its exit code and everything it wrote
+ * to stdout and stderr, in the order written, so that commands running side by side can each be
+ * shown whole once they end. `niceness` (1 to 19) lowers the command's claim on the processor,
+ * and that of every process it starts, against commands run without it.
+ */
+export function runCaptured(command, args, { niceness, ...options } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      ...options,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks = [];
+    if (niceness !== undefined && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, niceness);
+      } catch (error) {
+        // The command still runs, only without yielding; its output says so.
+        chunks.push(Buffer.from(`(ran at normal priority: ${error.message})\n`));
+      }
+    }
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', reject);
+    // 'close', not 'exit': the output is only complete once both pipes have ended.
+    child.on('close', (code, signal) =>
+      resolve({ code: signal ? 1 : (code ?? 1), output: Buffer.concat(chunks).toString() }),
+    );
   });
 }
 

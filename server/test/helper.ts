@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { TestContext } from 'node:test';
+import { after, type TestContext } from 'node:test';
 
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -17,11 +17,48 @@ export interface TestDatabase {
   url: string | null;
 }
 
+/** Runs one statement on a connection of its own. */
+async function runStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of this test process's own, made beside the one TEST_DATABASE_URL names and dropped
+ * once the file's tests are done. Test files run side by side, and a schema of their own each is
+ * not enough to keep them apart: the migrator reads the tables of every schema in its database,
+ * and fails ("schema … does not exist") when another process drops one during that read.
+ */
+async function databaseOfThisProcess(url: string): Promise<string> {
+  const name = `plim_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  try {
+    await runStatement(url, `CREATE DATABASE ${name}`);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `TEST_DATABASE_URL: a test process needs a database of its own, and its role cannot make one (${reason}); give the role CREATEDB.`,
+      { cause: error },
+    );
+  }
+  // FORCE: a pool a failed test left open must not keep the database.
+  after(() => runStatement(url, `DROP DATABASE ${name} WITH (FORCE)`));
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return own.toString();
+}
+
+const postgresUrl = process.env.TEST_DATABASE_URL
+  ? await databaseOfThisProcess(process.env.TEST_DATABASE_URL)
+  : null;
+
 export const databases: TestDatabase[] = [
   { name: 'sqlite', url: null },
-  ...(process.env.TEST_DATABASE_URL
-    ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }]
-    : []),
+  ...(postgresUrl ? [{ name: 'postgres' as const, url: postgresUrl }] : []),
 ];
 
 export interface TestApp {
