@@ -13,7 +13,7 @@ export const repoRoot = path.resolve(here, '..');
 export const artifacts = path.join(here, 'artifacts');
 
 export interface RunningServer {
-  /** Origin the app and the API are served from, e.g. http://127.0.0.1:40123 */
+  /** Origin the app and the API are served from, e.g. http://127.0.0.1:40123 (or https://…) */
   origin: string;
   dataDir: string;
   stop(): Promise<void>;
@@ -48,7 +48,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Plim is running at (http:\/\/\S+)/.exec(output);
+      // https when the journey gives the server a certificate (TLS_CERT_FILE, TLS_KEY_FILE).
+      const match = /Plim is running at (https?:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1].replace(/\/$/, ''));

@@ -2,17 +2,15 @@
 // page no secure context: the page must say so, keep the lists, and never keep the token in the
 // clear. Over the server's own https everything works, staying signed in across a reload too.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash, createPublicKey } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phoneContext, repoRoot } from '../harness.ts';
+import { phoneContext, repoRoot, startServer, type RunningServer } from '../harness.ts';
 import {
   picture,
   registeredAccount,
@@ -53,50 +51,6 @@ const journey = useServerAndBrowser({
     /^The page requested an origin-keyed agent cluster using the Origin-Agent-Cluster header, but could not be origin-keyed since the origin 'http:\/\/plim\.lan:/,
   ],
 });
-
-/** The same server on https, with the fixture certificate; gives its origin. */
-function startHttpsServer(): Promise<{ origin: string; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'plim-e2e-https-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'server.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        PORT: '0',
-        HOST: '127.0.0.1',
-        PLIM_DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        AUTH_RATE_LIMIT_MAX: '1000',
-        SCRYPT_N: '1024',
-        TLS_CERT_FILE: certFile,
-        TLS_KEY_FILE: keyFile,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Plim is running at (https:\/\/\S+)/.exec(output);
-      if (match) resolve({ origin: match[1], stop });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`https server exited with ${code}:\n${output}`)));
-  });
-}
 
 /** An account registered as another phone would have, trusting only the fixture certificate. */
 function registeredOverHttps(origin: string): Promise<Account> {
@@ -229,9 +183,9 @@ describe('a home server on plain http, opened by its network name', () => {
 });
 
 describe('the server serving https itself', () => {
-  let https: { origin: string; stop(): Promise<void> } | undefined;
+  let https: RunningServer | undefined;
   before(async () => {
-    https = await startHttpsServer();
+    https = await startServer({ TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile });
   });
   after(async () => {
     await https?.stop();
