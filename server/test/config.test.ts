@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ConfigError, loadConfig } from '../src/config.js';
+import { configProblems } from './helper.js';
 
 const production = {
   NODE_ENV: 'production',
@@ -19,16 +20,6 @@ const production = {
   APP_REGISTER_INTEREST_URL: 'https://plim.example/pages/register-interest',
   OCR_API_KEYS: '0123456789abcde',
 };
-
-function problemsOf(env: Record<string, string>): string[] {
-  try {
-    loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) return error.problems;
-    throw error;
-  }
-  return [];
-}
 
 describe('settings', () => {
   test('defaults: port 8080 on every interface, SQLite under server/data, scrypt N=2^15', () => {
@@ -48,7 +39,7 @@ describe('settings', () => {
       loadConfig({ DATABASE_URL: 'postgresql://u@h/db' }).databaseUrl,
       'postgresql://u@h/db',
     );
-    assert.match(problemsOf({ DATABASE_URL: 'mysql://u@h/db' }).join('\n'), /DATABASE_URL/);
+    assert.match(configProblems({ DATABASE_URL: 'mysql://u@h/db' }).join('\n'), /DATABASE_URL/);
   });
 
   test('development reads the app settings from the app and makes page addresses follow the origin', () => {
@@ -95,11 +86,11 @@ describe('settings', () => {
 
   test('production refuses to start without app settings, mail or public address, naming each', () => {
     const { SMTP_URL: _smtp, PUBLIC_URL: _url, APP_SHARE_KEY: _key, ...partial } = production;
-    const problems = problemsOf(partial).join('\n');
+    const problems = configProblems(partial).join('\n');
     for (const name of ['SMTP_URL', 'PUBLIC_URL', 'APP_SHARE_KEY'])
       assert.match(problems, new RegExp(name));
     // The development file is not a source of production secrets.
-    assert.match(problemsOf({ NODE_ENV: 'production' }).join('\n'), /APP_OCR_API_KEY_IOS/);
+    assert.match(configProblems({ NODE_ENV: 'production' }).join('\n'), /APP_OCR_API_KEY_IOS/);
   });
 
   test('timeouts, decoding and guessing limits: defaults, settings, and a refused mix', () => {
@@ -128,13 +119,13 @@ describe('settings', () => {
     assert.equal(set.ocr.keyRateLimit.max, 100);
     // Node refuses a header wait longer than the whole request's.
     assert.match(
-      problemsOf({ REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }).join('\n'),
+      configProblems({ REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }).join('\n'),
       /HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS/,
     );
   });
 
   test('wrong values are refused with the setting named', () => {
-    const problems = problemsOf({
+    const problems = configProblems({
       PORT: 'eighty',
       SCRYPT_N: '3000',
       TRUST_PROXY: 'maybe',

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fast
 import pg from 'pg';
 
 import app, { serverOptions } from '../src/app.js';
-import { loadConfig, type Config } from '../src/config.js';
+import { ConfigError, loadConfig, type Config } from '../src/config.js';
 
 /** A database the suites run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export interface TestDatabase {
@@ -217,4 +217,15 @@ export function resetSecretIn(mail: string): string {
   const match = /\/pages\/reset-password#token=([A-Za-z0-9_-]+)/.exec(mail);
   if (!match) throw new Error(`no reset link in mail:\n${mail}`);
   return match[1];
+}
+
+/** The problems the settings reader finds in these variables; none when they are fine. */
+export function configProblems(env: Record<string, string>): string[] {
+  try {
+    loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  return [];
 }

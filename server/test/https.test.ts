@@ -9,6 +9,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ConfigError, loadConfig } from '../src/config.js';
+import { configProblems } from './helper.js';
 
 const serverDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const fixtures = path.join(serverDir, 'test', 'fixtures', 'tls');
@@ -72,16 +73,6 @@ function httpsGet(url: string, ca?: Buffer): Promise<{ status: number; body: str
   });
 }
 
-function problemsOf(env: Record<string, string>): string[] {
-  try {
-    loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) return error.problems;
-    throw error;
-  }
-  return [];
-}
-
 describe('https served by the server itself', () => {
   test('with a certificate and key it prints its https address and answers over TLS', async (t) => {
     const origin = await start(t, { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile });
@@ -126,7 +117,7 @@ describe('https served by the server itself', () => {
       ],
     ];
     for (const [name, env, expected] of cases) {
-      const problems = problemsOf(env);
+      const problems = configProblems(env);
       assert.equal(problems.length, 1, `${name}: ${problems.join('; ')}`);
       assert.match(problems[0], expected, name);
     }

@@ -5,17 +5,7 @@ import { describe, test } from 'node:test';
 
 import { ConfigError, loadConfig, repoRoot } from '../src/config.js';
 import { settingsTable, tableEnd, tableStart, withSettingsTable } from '../src/settingsTable.js';
-import { buildTestApp, databases } from './helper.js';
-
-function problemsOf(env: Record<string, string>): string[] {
-  try {
-    loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) return error.problems;
-    throw error;
-  }
-  return [];
-}
+import { buildTestApp, configProblems, databases } from './helper.js';
 
 describe('the settings table', () => {
   test('README.md shows the table the server reads', () => {
@@ -89,7 +79,7 @@ describe('household channel limits', () => {
   });
 
   test('a wrong limit is refused with its name and range', () => {
-    assert.deepEqual(problemsOf({ SYNC_MAX_MEMBERS: '0', SYNC_PING_SECONDS: 'often' }), [
+    assert.deepEqual(configProblems({ SYNC_MAX_MEMBERS: '0', SYNC_PING_SECONDS: 'often' }), [
       'SYNC_MAX_MEMBERS must be a whole number from 1 to 1000 (got "0")',
       'SYNC_PING_SECONDS must be a whole number from 1 to 3600 (got "often")',
     ]);
