@@ -230,6 +230,7 @@ const steps = [
   step('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server'], background),
   step('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e'], background),
   step('type check: bench', 'npx', ['tsc', '--noEmit', '-p', 'bench'], background),
+  step('type check: protocol', 'npx', ['tsc', '--noEmit', '-p', 'protocol'], background),
   step('lint', 'npx', ['eslint', '.'], background),
   step('format', 'npx', ['prettier', '--check', '.'], background),
   step('phone permissions', process.execPath, ['scripts/checkExpoConfig.mjs'], background),
