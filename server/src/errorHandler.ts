@@ -1,3 +1,4 @@
+import type { MessageAnswer, Refusal } from '@plim/protocol/http';
 import type {
   FastifyError,
   FastifyReply,
@@ -91,8 +92,8 @@ export function sendRefusal(
   const shape = request.routeOptions.config.answer ?? 'msg';
   reply.status(status);
   return shape === 'success'
-    ? reply.send({ success: false, message })
-    : reply.send({ msg: message });
+    ? reply.send({ success: false, message } satisfies Refusal)
+    : reply.send({ msg: message } satisfies MessageAnswer);
 }
 
 /** The one error handler: 4xx say what to fix; 5xx are logged and never show internals. */

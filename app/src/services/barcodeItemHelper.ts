@@ -1,5 +1,7 @@
+import type { ProductAnswer } from '@plim/protocol/http';
 import { settings } from '@/config/settings';
 import type { AppResponse } from '@/models/AppResponse';
+import { objectOf, optionalText, text } from '@/models/answerReader';
 import { isWebAddress } from '@/models/pictureSource';
 import { scanner } from '@/platform/scanner';
 import { ScanFailure } from '@/platform/scanner/types';
@@ -55,14 +57,18 @@ export interface Product {
 }
 
 /** The product in a lookup answer, or null when the answer means "not found". */
+const readProductData = objectOf<ProductAnswer['data']>()({ name: text, imageUrl: optionalText });
+
 export function readProduct(response: AppResponse): Product | null {
   if (response.success !== true) return null;
-  const data = response.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const record = data as Record<string, unknown>;
-  if (typeof record.name !== 'string') return null;
-  const imageUrl = typeof record.imageUrl === 'string' ? record.imageUrl : '';
-  return { name: record.name, imageUrl };
+  try {
+    const { name, imageUrl } = readProductData(response.data, 'the product');
+    return { name, imageUrl: imageUrl ?? '' };
+  } catch (error) {
+    // Whatever is not a product the backend declares means it does not know this one.
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
 }
 
 /**
