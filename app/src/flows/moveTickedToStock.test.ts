@@ -16,7 +16,9 @@ import { tickBoughtEntries } from './tickBoughtEntries';
 import { loadProductMemory, rememberStocked } from './productMemoryFlow';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
-jest.mock('@/services/PushToApi', () => ({ pushStockedItem: jest.fn(async () => true) }));
+jest.mock('@/services/PushToApi', () => ({
+  pushStockedItem: jest.fn(async () => ({ ok: true, value: undefined })),
+}));
 
 const connected = jest.mocked(isConnected);
 const location = { lat: 52.1, lng: 5.1 };

@@ -148,7 +148,7 @@ export class QueuedReportSender {
     }
   }
 
-  private start(id: string, send: () => Promise<boolean>): void {
+  private start(id: string, send: () => Promise<unknown>): void {
     if (this.waiting.has(id)) return;
     this.waiting.add(id);
     const done = () => {

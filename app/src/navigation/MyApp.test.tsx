@@ -42,9 +42,9 @@ jest.mock('@/flows/notificationHelper', () => ({
 }));
 jest.mock('@/services/PushToApi', () => ({
   getLocation: jest.fn(async () => null),
-  pushStockedItem: jest.fn(async () => false),
-  pushExpired: jest.fn(async () => false),
-  pushShoppingItem: jest.fn(async () => false),
+  pushStockedItem: jest.fn(async () => ({ ok: false, problem: 'offline', message: '' })),
+  pushExpired: jest.fn(async () => ({ ok: false, problem: 'offline', message: '' })),
+  pushShoppingItem: jest.fn(async () => ({ ok: false, problem: 'offline', message: '' })),
 }));
 jest.mock('@/platform/prefs', () => require('@/platform/prefs/fake'));
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));

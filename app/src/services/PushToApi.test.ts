@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { settings } from '@/config/settings';
+import { succeeded } from '@/services/result';
 import { CachedItem } from '@/models/CachedItem';
 import { CachedShoppingItem } from '@/models/CachedShoppingItem';
 import { location } from '@/platform/location/fake';
@@ -100,7 +101,7 @@ test.each([
   ['expired', pushExpired],
 ])('an accepted %s report drops every queued report of that name', async (_, push) => {
   const { viewModel, dropped, stocked, expired } = queue();
-  await expect(push(milk, account, here, viewModel)).resolves.toBe(true);
+  await expect(push(milk, account, here, viewModel)).resolves.toEqual(succeeded(undefined));
   expect(dropped).toEqual([stocked, expired]);
 });
 
@@ -113,15 +114,19 @@ test('an accepted shopping report drops the queued entries of that name', async 
 test('a 201 answer drops nothing', async () => {
   server.replies.push({ status: 201 });
   const { viewModel, dropped } = queue();
-  await expect(pushStockedItem(milk, account, here, viewModel)).resolves.toBe(false);
+  await expect(pushStockedItem(milk, account, here, viewModel)).resolves.toMatchObject({
+    ok: false,
+  });
   expect(dropped).toEqual([]);
 });
 
-test('a report that cannot be sent resolves false and drops nothing', async () => {
+test('a report that cannot be sent fails and drops nothing', async () => {
   settings.apiBaseUrl = `${await closedPortOrigin()}/api/v1`;
   const { viewModel, dropped } = queue();
   try {
-    await expect(pushShoppingItem('Milk', account, here, viewModel)).resolves.toBe(false);
+    await expect(pushShoppingItem('Milk', account, here, viewModel)).resolves.toMatchObject({
+      ok: false,
+    });
   } finally {
     settings.apiBaseUrl = `${server.origin}/api/v1`;
   }

@@ -4,7 +4,11 @@ import type { CachedShoppingItem } from '@/models/CachedShoppingItem';
 import { location } from '@/platform/location';
 import type { _ViewModel } from '@/state/ViewModel';
 
-import { bearer, postJson } from './http';
+import { bearer, exchange, postJson } from './http';
+import { failed, succeeded, type Result } from './result';
+
+/** The failure's text; nobody is shown it, as nobody waits for a report. */
+const REPORT_REFUSED = 'The report was not accepted';
 
 /** A position in decimal degrees; either coordinate may be unknown. */
 export interface PositionMap {
@@ -47,18 +51,27 @@ function coordinates(position: PositionMap | null | undefined): PositionMap {
   return { lat: position?.lat ?? null, lng: position?.lng ?? null };
 }
 
-/** Sends one report; true when the backend accepted it (status 200). Never rejects. */
+/**
+ * Sends one report: accepted when the backend answers 200. Never rejects: reports are
+ * fire-and-forget, and an unsent one stays queued (if it was) and goes out later.
+ */
 async function report(
   path: string,
   body: Record<string, unknown>,
   token: string | null,
-): Promise<boolean> {
+): Promise<Result<void>> {
   try {
-    const answer = await postJson(`${settings.apiBaseUrl}${path}`, body, bearer(token));
-    return answer.status === 200;
-  } catch {
-    // Reports are fire-and-forget: an unsent one stays queued (if it was) and goes out later.
-    return false;
+    return await exchange(
+      () => postJson(`${settings.apiBaseUrl}${path}`, body, bearer(token)),
+      (answer) =>
+        answer.status === 200
+          ? succeeded(undefined)
+          : failed(answer.status >= 500 ? 'server' : 'refused', REPORT_REFUSED),
+    );
+  } catch (error) {
+    // Nobody waits on a report to learn of a fault; it is told as the failure it is.
+    if (error instanceof Error) return failed('server', error.message);
+    throw error;
   }
 }
 
@@ -74,16 +87,16 @@ function dropQueued(
 
 /**
  * Tells the backend an item was stocked; once accepted, every queued report of that name (stocked
- * or expired) is dropped. Resolves true when accepted.
+ * or expired) is dropped.
  */
 export async function pushStockedItem(
   item: ReportedRecord,
   account: ReportAccount,
   position: PositionMap | null | undefined,
   viewModel: Pick<_ViewModel, 'cachedItems' | 'onRemoveCacheItem'>,
-): Promise<boolean> {
+): Promise<Result<void>> {
   const { lat, lng } = coordinates(position);
-  const accepted = await report(
+  const sent = await report(
     '/stocked/',
     {
       name: item.name,
@@ -95,8 +108,8 @@ export async function pushStockedItem(
     },
     account.token,
   );
-  if (accepted) dropQueued(viewModel, item.name);
-  return accepted;
+  if (sent.ok) dropQueued(viewModel, item.name);
+  return sent;
 }
 
 /** Tells the backend an item expired; like `pushStockedItem`, but without the city. */
@@ -105,15 +118,15 @@ export async function pushExpired(
   account: Pick<ReportAccount, 'token'>,
   position: PositionMap | null | undefined,
   viewModel: Pick<_ViewModel, 'cachedItems' | 'onRemoveCacheItem'>,
-): Promise<boolean> {
+): Promise<Result<void>> {
   const { lat, lng } = coordinates(position);
-  const accepted = await report(
+  const sent = await report(
     '/expired/',
     { name: item.name, lat, lng, quantity: item.quantity, category: item.category },
     account.token,
   );
-  if (accepted) dropQueued(viewModel, item.name);
-  return accepted;
+  if (sent.ok) dropQueued(viewModel, item.name);
+  return sent;
 }
 
 /** Tells the backend an entry went on the shopping list; once accepted, its queued reports go. */
@@ -122,14 +135,14 @@ export async function pushShoppingItem(
   account: Pick<ReportAccount, 'token'>,
   position: PositionMap | null | undefined,
   viewModel: Pick<_ViewModel, 'cachedShopItems' | 'onRemoveCacheShopItem'>,
-): Promise<boolean> {
+): Promise<Result<void>> {
   const { lat, lng } = coordinates(position);
-  const accepted = await report('/shopping/', { name, lat, lng }, account.token);
-  if (accepted) {
+  const sent = await report('/shopping/', { name, lat, lng }, account.token);
+  if (sent.ok) {
     const queued: readonly CachedShoppingItem[] = viewModel.cachedShopItems;
     for (const entry of queued.filter((cached) => cached.name === name)) {
       viewModel.onRemoveCacheShopItem(entry);
     }
   }
-  return accepted;
+  return sent;
 }

@@ -128,13 +128,17 @@ test('the whole client against the real backend', async () => {
   };
   const milk = { name: 'Milk', category: 'fridge', quantity: '1 l' };
   const here = { lat: account.lat, lng: account.lng };
-  await expect(pushStockedItem(milk, account, here, viewModel)).resolves.toBe(true);
-  await expect(pushExpired(milk, account, null, viewModel)).resolves.toBe(true);
-  await expect(pushShoppingItem('Tea', account, here, viewModel)).resolves.toBe(true);
+  await expect(pushStockedItem(milk, account, here, viewModel)).resolves.toEqual(
+    succeeded(undefined),
+  );
+  await expect(pushExpired(milk, account, null, viewModel)).resolves.toEqual(succeeded(undefined));
+  await expect(pushShoppingItem('Tea', account, here, viewModel)).resolves.toEqual(
+    succeeded(undefined),
+  );
   expect(dropped).toEqual([queued, queued, queuedShop]);
   await expect(
     pushStockedItem(milk, { token: 'not-a-token', city: null }, here, viewModel),
-  ).resolves.toBe(false);
+  ).resolves.toMatchObject({ ok: false });
 
   // An unknown product, taught to the backend with its picture, is found the next time.
   const barcode = `40${Date.now()}`;

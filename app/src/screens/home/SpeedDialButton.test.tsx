@@ -12,7 +12,9 @@ import { memoryStore, renderOnHome } from '@/testing/listTesting';
 import { SpeedDialButton } from './SpeedDialButton';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
-jest.mock('@/services/PushToApi', () => ({ pushStockedItem: jest.fn(async () => true) }));
+jest.mock('@/services/PushToApi', () => ({
+  pushStockedItem: jest.fn(async () => ({ ok: true, value: undefined })),
+}));
 jest.mock('@/services/barcodeItemHelper', () => ({
   ...jest.requireActual('@/services/barcodeItemHelper'),
   getBarcode: jest.fn(),

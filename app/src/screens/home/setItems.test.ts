@@ -9,6 +9,7 @@ import { CachedItem } from '@/models/CachedItem';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
 import { ConnectivityStatus } from '@/services/ConnectivityService';
+import { failed, type Result } from '@/services/result';
 import { AddCacheItemAction, AddCacheShoppingAction, AddItemAction } from '@/state/actions';
 import type { AppStore } from '@/state/appStore';
 import { _ViewModel } from '@/state/ViewModel';
@@ -30,10 +31,10 @@ const day = (offset: number) => DateTime.local(2024, 5, 10 + offset);
 /** Records every report and answers when the test says so. */
 function recordingReports() {
   const sent: { path: string; name: string | null }[] = [];
-  const answers: ((accepted: boolean) => void)[] = [];
+  const answers: ((answer: Result<void>) => void)[] = [];
   const report =
     (path: string) =>
-    (item: { name: string | null } | string | null): Promise<boolean> => {
+    (item: { name: string | null } | string | null): Promise<Result<void>> => {
       sent.push({ path, name: typeof item === 'string' || item === null ? item : item.name });
       return new Promise((resolve) => answers.push(resolve));
     };
@@ -172,7 +173,7 @@ describe('online', () => {
     expect(sender.inFlight.size).toBe(3);
 
     // A refused report may go again at the next rebuild once its answer is in.
-    answers[0](false);
+    answers[0](failed('offline', 'no answer'));
     await Promise.resolve();
     await Promise.resolve();
     store.dispatch(AddItemAction('Oil', null, null, '', null));

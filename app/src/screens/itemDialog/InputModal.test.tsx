@@ -23,8 +23,8 @@ import { InputModal } from './InputModal';
 
 jest.mock('@/services/isConnected', () => ({ isConnected: jest.fn() }));
 jest.mock('@/services/PushToApi', () => ({
-  pushStockedItem: jest.fn(async () => true),
-  pushShoppingItem: jest.fn(async () => true),
+  pushStockedItem: jest.fn(async () => ({ ok: true, value: undefined })),
+  pushShoppingItem: jest.fn(async () => ({ ok: true, value: undefined })),
 }));
 jest.mock('@/flows/sourceAndImageFetcherDialog', () => ({
   alertForSourceAndGetImage: jest.fn(async () => 'file:///cache/cropped.jpg'),
