@@ -98,6 +98,9 @@ export function closeMeaning(code: number): CloseMeaning | undefined {
 }
 
 /** URL-safe Base64 without padding: how sealed bytes travel. */
+/** Why a closed household's pictures are refused (HTTP 410), in the words the phone shows. */
+export const HOUSEHOLD_CLOSED = 'This household was closed';
+
 export const BASE64URL = /^[A-Za-z0-9_-]+$/;
 /** A household's id: 16 random bytes drawn by the phone that made it, URL-safe Base64. */
 export const HOUSEHOLD_ID = /^[A-Za-z0-9_-]{22}$/;

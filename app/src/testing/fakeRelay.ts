@@ -5,6 +5,7 @@ import {
   BASE64URL,
   CLIENT_ID,
   Close,
+  HOUSEHOLD_CLOSED,
   TOKEN,
   type ClientMessage,
   type ClientMessageType,
@@ -121,7 +122,7 @@ export class FakeRelay {
     return (_server, household, token) => {
       const admitted = () => {
         if (this.offline.has(device)) throw new TypeError('Network request failed');
-        if (this.closed.has(household)) throw new BlobRefused('This household was closed');
+        if (this.closed.has(household)) throw new BlobRefused(HOUSEHOLD_CLOSED);
         if (this.tokens.get(household) !== token) throw new BlobRefused('Wrong household key');
         let kept = this.blobs.get(household);
         if (kept === undefined) {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import websocket from '@fastify/websocket';
-import { BLOB_ID, Close, HOUSEHOLD_ID, TOKEN } from '@plim/protocol/channel';
+import { BLOB_ID, Close, HOUSEHOLD_CLOSED, HOUSEHOLD_ID, TOKEN } from '@plim/protocol/channel';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
@@ -71,7 +71,7 @@ export default async function syncRoutes(
     const admission = await repository.admit(householdId, token, false);
     if (admission.kind === 'unknown') throw new HttpError(404, 'Unknown household');
     if (admission.kind === 'refused') throw new HttpError(401, 'Wrong household key');
-    if (admission.kind === 'closed') throw new HttpError(410, 'This household was closed');
+    if (admission.kind === 'closed') throw new HttpError(410, HOUSEHOLD_CLOSED);
     return householdId;
   }
 
@@ -100,7 +100,7 @@ export default async function syncRoutes(
       }
       const stored = await repository.putBlob(household, hash, data);
       if (stored === 'full') throw new HttpError(507, 'The household storage is full');
-      if (stored === 'closed') throw new HttpError(410, 'This household was closed');
+      if (stored === 'closed') throw new HttpError(410, HOUSEHOLD_CLOSED);
       return reply.code(204).send();
     },
   });
