@@ -30,13 +30,15 @@ export class PasswordResetRepository {
       .where('user_id', '=', userId)
       .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', isoNow())]))
       .execute();
+    const created = new Date();
     await this.db
       .insertInto('password_resets')
       .values({
         token_hash: digest(secret),
         user_id: userId,
-        created_at: isoNow(),
-        expires_at: isoAfter(this.ttlMs),
+        created_at: created.toISOString(),
+        // From the same instant: two readings of the clock can fall either side of a millisecond.
+        expires_at: isoAfter(this.ttlMs, created),
         used_at: null,
       })
       .execute();

@@ -32,13 +32,15 @@ export class TokenRepository {
       .where('user_id', '=', userId)
       .where((eb) => eb.or([eb('revoked_at', 'is not', null), eb('expires_at', '<=', isoNow())]))
       .execute();
+    const created = new Date();
     await this.db
       .insertInto('auth_tokens')
       .values({
         token_hash: digest(token),
         user_id: userId,
-        created_at: isoNow(),
-        expires_at: isoAfter(this.ttlMs),
+        created_at: created.toISOString(),
+        // From the same instant: two readings of the clock can fall either side of a millisecond.
+        expires_at: isoAfter(this.ttlMs, created),
         revoked_at: null,
       })
       .execute();
