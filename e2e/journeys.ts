@@ -353,6 +353,15 @@ export async function picture(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** Taps a tab of the home page's bottom bar and waits for the page to come to rest there. */
+export async function openTab(
+  page: Page,
+  label: 'Stock' | 'Shopping List' | 'Expired',
+): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  await atRest(page);
+}
+
 /** Unfolds the stock page's add button and taps one of its entries. */
 export async function addVia(
   page: Page,

@@ -14,6 +14,8 @@ import {
   addVia,
   atRest,
   message,
+  openTab,
+  type PickedFile,
   picture,
   signedInPage,
   slidIn,
@@ -22,7 +24,6 @@ import {
   storedState,
   typeInto,
   useServerAndBrowser,
-  type PickedFile,
 } from '../journeys.ts';
 
 // The share codes below are readable only with this run's key and nonce, which the server hands
@@ -77,15 +78,6 @@ const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
 const entryDialog = (page: Page) => page.getByTestId('code-entry-dialog');
 const itemDialog = (page: Page) => page.getByTestId('input-modal');
 const digitsField = (page: Page) => page.getByLabel('Barcode digits', { exact: true });
-
-async function openShoppingTab(page: Page): Promise<void> {
-  await page
-    .getByRole('tab', { name: 'Shopping List' })
-    .or(page.getByText('Shopping List', { exact: true }).last())
-    .first()
-    .click();
-  await atRest(page);
-}
 
 /** Taps "Pick a photo" (on the scanner or in the dialog) and picks the file in the chooser. */
 async function pickPhoto(page: Page, file: PickedFile): Promise<void> {
@@ -219,7 +211,7 @@ describe('share QR code without a camera', () => {
 
   test('a photo of a shopping code puts its entries on the list', async () => {
     const page = await signedInPage(journey.browser, journey.server, 'qr-photo-shopping', []);
-    await openShoppingTab(page);
+    await openTab(page, 'Shopping List');
     await shoppingPage(page).getByRole('button', { name: 'Import list' }).click();
     await entryDialog(page).waitFor();
     await pickPhoto(page, png('share-code.png', await qrPhoto(encrypt('Eggs[6];Bread[null]'))));
@@ -267,7 +259,7 @@ describe('a camera that sees no code', () => {
 
   test('the QR scanner\'s "Pick a photo" reads the photo at once and imports it', async () => {
     const page = await signedInPage(camera(), journey.server, 'dark-kitchen-photo', []);
-    await openShoppingTab(page);
+    await openTab(page, 'Shopping List');
     await shoppingPage(page).getByRole('button', { name: 'Import list' }).click();
     await page.getByText('Place QR code in view', { exact: true }).last().waitFor();
     assert.equal(await page.getByRole('button', { name: 'Type the code' }).count(), 0);

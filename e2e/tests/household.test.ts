@@ -15,6 +15,7 @@ import {
   atRest,
   expiredItem,
   message,
+  openTab,
   pickItemPicture,
   picture,
   settledDocumentText,
@@ -51,11 +52,6 @@ function entry(name: string): StoredEntry {
     quantity: null,
     isChecked: false,
   };
-}
-
-async function openTab(page: Page, label: 'Stock' | 'Shopping List' | 'Expired'): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-  await atRest(page);
 }
 
 async function openHousehold(page: Page): Promise<void> {

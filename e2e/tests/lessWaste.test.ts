@@ -12,14 +12,15 @@ import {
   atRest,
   cropperShowsPhoto,
   message,
+  openTab,
   pickFromGallery,
   picture,
   signedInPage,
   slidIn,
   stockedItem,
   storedItem,
-  storedState,
   type StoredItem,
+  storedState,
   typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
@@ -56,11 +57,6 @@ const rowNames = (page: Page) =>
     .evaluateAll((buttons) =>
       buttons.map((element) => (element.getAttribute('aria-label') ?? '').replace(/^Edit /, '')),
     );
-
-async function openTab(page: Page, label: 'Stock' | 'Shopping List' | 'Expired'): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-  await atRest(page);
-}
 
 async function confirmDelete(page: Page): Promise<void> {
   await page

@@ -15,6 +15,7 @@ import {
   atRest,
   message,
   nextFrame,
+  openTab,
   pickItemPicture,
   picture,
   signedInPage,
@@ -63,15 +64,6 @@ const submit = (page: Page, label: RegExp | string) =>
 
 async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
-}
-
-async function openTab(page: Page, label: 'Stock' | 'Shopping List'): Promise<void> {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByText(label, { exact: true }).last())
-    .first()
-    .click();
-  await atRest(page);
 }
 
 /** The entry index a wheel of the date dialog is scrolled to. */

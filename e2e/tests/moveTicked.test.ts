@@ -10,13 +10,14 @@ import {
   addVia,
   atRest,
   message,
+  openTab,
   picture,
   signedInPage,
   stockedItem,
+  type StoredEntry,
   storedState,
   typeInto,
   useServerAndBrowser,
-  type StoredEntry,
 } from '../journeys.ts';
 
 const journey = useServerAndBrowser();
@@ -69,11 +70,6 @@ const stockRow = (page: Page, name: string) =>
 const moveTicked = (page: Page) =>
   shoppingPage(page).getByRole('button', { name: /^Move ticked to stock \d+$/ });
 const dialog = (page: Page) => page.getByTestId('input-modal');
-
-async function openTab(page: Page, label: 'Stock' | 'Shopping List'): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-  await atRest(page);
-}
 
 async function chooseCategory(page: Page, from: string, to: string): Promise<void> {
   await dialog(page)

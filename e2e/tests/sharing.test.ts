@@ -13,7 +13,14 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser, screenshot, startServer, type RunningServer } from '../harness.ts';
-import { atRest, settledDocumentText, signedInPage, slidIn, typeInto } from '../journeys.ts';
+import {
+  atRest,
+  openTab,
+  settledDocumentText,
+  signedInPage,
+  slidIn,
+  typeInto,
+} from '../journeys.ts';
 
 /** The part of the `qrcode` package (react-native-qrcode-svg's encoder) this file uses. */
 interface QRCodeEncoder {
@@ -145,15 +152,6 @@ async function signedInPhone(
 const stockPage = (page: Page) => page.getByTestId('stock-page');
 const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
 
-async function openShoppingTab(page: Page): Promise<void> {
-  await page
-    .getByRole('tab', { name: 'Shopping List' })
-    .or(page.getByText('Shopping List', { exact: true }).last())
-    .first()
-    .click();
-  await atRest(page);
-}
-
 async function message(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 20_000 });
 }
@@ -241,7 +239,7 @@ describe('list sharing', () => {
       [],
       [entry('Eggs', '6'), entry('Bread', null)],
     );
-    await openShoppingTab(page);
+    await openTab(page, 'Shopping List');
     await shoppingPage(page).getByRole('button', { name: 'Share list' }).click();
     await page.getByText('sharing 2 items', { exact: true }).waitFor();
     const scanned = await readSheetCode(page, 'sharing-02-shopping-sheet');
@@ -352,7 +350,7 @@ describe('list sharing', () => {
 
   test('import on the shopping page → the entries head the list with "Added 2 items to list"', async () => {
     const page = await signedInPhone(shoppingCamera, 'import-shopping', [], [entry('Bread', null)]);
-    await openShoppingTab(page);
+    await openTab(page, 'Shopping List');
     await shoppingPage(page).getByRole('button', { name: 'Import list' }).click();
     await message(page, 'Added 2 items to list');
     await picture(page, 'sharing-09-shopping-after-import');
@@ -380,7 +378,7 @@ describe('list sharing', () => {
       [],
       [entry('Bread', null)],
     );
-    await openShoppingTab(onShopping);
+    await openTab(onShopping, 'Shopping List');
     await shoppingPage(onShopping).getByRole('button', { name: 'Import list' }).click();
     await message(onShopping, 'Please scan from stocked to add the items');
     await picture(onShopping, 'sharing-10-stock-code-on-shopping');
