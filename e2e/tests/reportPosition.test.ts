@@ -3,10 +3,8 @@
 // add button and a shopping row's move button. The account's stored place differs, so a report
 // that fell back to it, or went without any, shows here.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -20,37 +18,16 @@ import {
   typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
+import { reportRows } from '../reportRows.ts';
 
 const journey = useServerAndBrowser();
 
 const PHONE_AT = { latitude: 52.37, longitude: 4.89 };
 const ACCOUNT_AT = { lat: 40.42, lng: -3.7 };
 
-interface PositionRow {
-  kind: string;
-  name: string | null;
-  lat: number | null;
-  lng: number | null;
-}
-
 /** The activity reports the server holds for the person of that name, oldest first. */
-function reportRows(person: string): PositionRow[] {
-  const db = new Database(path.join(journey.server.dataDir, 'plim.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    return db
-      .prepare(
-        `SELECT r.kind, r.name, r.lat, r.lng
-           FROM activity_reports r JOIN users u ON u.id = r.user_id
-          WHERE u.name = ? ORDER BY r.created_at, r.rowid`,
-      )
-      .all(person) as PositionRow[];
-  } finally {
-    db.close();
-  }
-}
+const reportRowsOf = (person: string) =>
+  reportRows(journey.server, person, ['kind', 'name', 'lat', 'lng'] as const);
 
 /** Presses the dialog's add button and waits until the server has answered the report it sends. */
 async function addAndReport(page: Page, kind: 'stocked' | 'shopping', said: string) {
@@ -117,7 +94,7 @@ test('every opener of the item dialog reports the phone position, not the accoun
     await addAndReport(page, 'stocked', 'Item successfully added to stock');
 
     const at = { lat: PHONE_AT.latitude, lng: PHONE_AT.longitude };
-    assert.deepEqual(reportRows(person), [
+    assert.deepEqual(reportRowsOf(person), [
       { kind: 'stocked', name: 'Milk', ...at },
       { kind: 'shopping', name: 'Eggs', ...at },
       { kind: 'stocked', name: 'Eggs', ...at },

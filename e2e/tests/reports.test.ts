@@ -1,10 +1,8 @@
 // The activity report of an item added on the phone, followed to its row in the server's
 // database: sent at once when online, queued while offline and sent once the phone is back.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import {
@@ -16,35 +14,13 @@ import {
   typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
+import { reportRows } from '../reportRows.ts';
 
 const journey = useServerAndBrowser();
 
-interface ReportRow {
-  kind: string;
-  name: string | null;
-  category: string | null;
-  quantity: string | null;
-  city: string | null;
-}
-
 /** The activity reports the server holds for the person of that name, oldest first. */
-function reportRows(person: string): ReportRow[] {
-  const db = new Database(path.join(journey.server.dataDir, 'plim.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    return db
-      .prepare(
-        `SELECT r.kind, r.name, r.category, r.quantity, r.city
-           FROM activity_reports r JOIN users u ON u.id = r.user_id
-          WHERE u.name = ? ORDER BY r.created_at, r.rowid`,
-      )
-      .all(person) as ReportRow[];
-  } finally {
-    db.close();
-  }
-}
+const reportRowsOf = (person: string) =>
+  reportRows(journey.server, person, ['kind', 'name', 'category', 'quantity', 'city'] as const);
 
 /** The next stock report the page sends, once the server has answered it. */
 function stockedReportAnswered(page: Page) {
@@ -82,7 +58,7 @@ test('an item added online arrives as a "stocked" row with its name, quantity, c
   await typeItem(page, 'Basmati rice', '1 kg', 'pantry');
   assert.equal((await answered).ok(), true);
 
-  assert.deepEqual(reportRows('reporter'), [
+  assert.deepEqual(reportRowsOf('reporter'), [
     {
       kind: 'stocked',
       name: 'Basmati rice',
@@ -105,12 +81,12 @@ test('an item added offline is queued on the phone and arrives as a row once the
     queued.cachedItems.map((entry) => entry.name),
     ['Tinned tomatoes'],
   );
-  assert.deepEqual(reportRows('traveller'), []);
+  assert.deepEqual(reportRowsOf('traveller'), []);
 
   const answered = stockedReportAnswered(page);
   await page.context().setOffline(false);
   assert.equal((await answered).ok(), true);
-  assert.deepEqual(reportRows('traveller'), [
+  assert.deepEqual(reportRowsOf('traveller'), [
     {
       kind: 'stocked',
       name: 'Tinned tomatoes',
@@ -125,7 +101,7 @@ test('an item added offline is queued on the phone and arrives as a row once the
   await typeItem(page, 'Chickpeas', '2', 'pantry');
   assert.equal((await next).ok(), true);
   assert.deepEqual(
-    reportRows('traveller').map((row) => row.name),
+    reportRowsOf('traveller').map((row) => row.name),
     ['Tinned tomatoes', 'Chickpeas'],
   );
   await page.context().close();
