@@ -11,8 +11,15 @@ import { Type, type Static } from 'typebox';
 export const MessageAnswer = Type.Object({ msg: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;
 
+/**
+ * The secret that marks this device as one that has signed in to the account: sent back with
+ * the next login, it signs in past a lock that failed guesses from elsewhere put on the account.
+ */
+const DeviceToken = Type.Optional(Type.String());
+
 export const RegisterAnswer = Type.Object({
   token: Type.String(),
+  deviceToken: DeviceToken,
   user: Type.Object({
     _id: Type.String(),
     name: Type.String(),
@@ -24,6 +31,7 @@ export type RegisterAnswer = Static<typeof RegisterAnswer>;
 
 export const LoginAnswer = Type.Object({
   token: Type.String(),
+  deviceToken: DeviceToken,
   user: Type.Object({ _id: Type.String(), name: Type.String(), city: Type.String() }),
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;

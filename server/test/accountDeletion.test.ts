@@ -82,6 +82,7 @@ forEachDatabase((database) => {
       });
       const secondToken = String(json(login).token);
       assert.ok((await rowsHolding(app, [gone.id])).length >= 6);
+      const keptRows = await rowsHolding(app, [kept.id]);
 
       const response = await deleteAccount(app, gone.token, gone.password);
       assert.equal(response.statusCode, 200);
@@ -104,7 +105,7 @@ forEachDatabase((database) => {
       });
       assert.equal(relogin.statusCode, 401);
       // The other household is untouched.
-      assert.equal((await rowsHolding(app, [kept.id])).length, 7);
+      assert.deepEqual(await rowsHolding(app, [kept.id]), keptRows);
     });
 
     test('a wrong, empty or missing password, or no sign-in, deletes nothing', async (t) => {
@@ -144,6 +145,90 @@ forEachDatabase((database) => {
       ]) {
         assert.ok(page.body.includes(removed), removed);
       }
+    });
+
+    test('wrong passwords count against the account as at login, from any address', async (t) => {
+      const app = await buildTestApp(t, database, { ACCOUNT_FAILURE_LIMIT: '4' });
+      const account = await register(app.app);
+      const other = await register(app.app);
+      const statuses: number[] = [];
+      // One stolen token, a fresh address for every guess: the per-address limit never applies.
+      for (let guess = 0; guess < 6; guess += 1) {
+        const response = await app.app.inject({
+          method: 'POST',
+          url: '/api/auth/delete-account',
+          headers: bearer(account.token),
+          payload: { password: `guess-${guess}xx` },
+          remoteAddress: `10.2.${guess}.1`,
+        });
+        statuses.push(response.statusCode);
+      }
+      assert.deepEqual(statuses, [403, 403, 403, 403, 429, 429]);
+      const attempts: [string, () => Promise<{ statusCode: number }>, number][] = [
+        // Locked: not even the right password is checked, so nothing is deleted.
+        [
+          'the right password at deletion',
+          () => deleteAccount(app, account.token, account.password),
+          429,
+        ],
+        [
+          'the right password at login',
+          () =>
+            app.app.inject({
+              method: 'POST',
+              url: '/api/auth/login',
+              payload: { email: account.email, password: account.password },
+            }),
+          429,
+        ],
+        ['another account', () => deleteAccount(app, other.token, other.password), 200],
+      ];
+      for (const [what, attempt, status] of attempts) {
+        assert.equal((await attempt()).statusCode, status, what);
+      }
+      assert.ok(await app.app.users.findById(account.id), 'the locked account was deleted');
+    });
+
+    test('a login or a registration that an account deletion overtakes answers 401', async (t) => {
+      const app = await buildTestApp(t, database);
+      const { users } = app.app;
+      const account = await register(app.app, { email: 'racing@example.com' });
+      // The deletion lands between the password check (or the new row) and the sign-in it
+      // writes: the moment a parallel deletion can take.
+      const findByEmail = users.findByEmail.bind(users);
+      const create = users.create.bind(users);
+      t.mock.method(users, 'findByEmail', async (email: string) => {
+        const row = await findByEmail(email);
+        if (row && email === account.email) await users.deleteAccount(row.id);
+        return row;
+      });
+      t.mock.method(users, 'create', async (fields: Parameters<typeof create>[0]) => {
+        const row = await create(fields);
+        if (row) await users.deleteAccount(row.id);
+        return row;
+      });
+      const races: [string, string, object][] = [
+        ['login', '/api/auth/login', { email: account.email, password: account.password }],
+        [
+          'registration',
+          '/api/auth/register',
+          {
+            name: 'Late',
+            email: 'late@example.com',
+            password: 'secret-pw1',
+            password2: 'secret-pw1',
+            city: 'Leeds',
+            isSubscribed: false,
+          },
+        ],
+      ];
+      for (const [what, url, payload] of races) {
+        const response = await app.app.inject({ method: 'POST', url, payload });
+        assert.equal(response.statusCode, 401, `${what}: ${response.body}`);
+        assert.equal(typeof json(response).msg, 'string', what);
+      }
+      assert.equal((await app.app.db.selectFrom('users').selectAll().execute()).length, 0);
+      assert.equal((await app.app.db.selectFrom('auth_tokens').selectAll().execute()).length, 0);
     });
 
     test('is rate limited like the other account routes', async (t) => {

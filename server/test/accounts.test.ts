@@ -373,11 +373,60 @@ forEachDatabase((database) => {
       );
     });
 
+    test('answers holding a token are kept by no cache; every 429 says when to come back', async (t) => {
+      const app = await buildTestApp(t, database, {
+        AUTH_RATE_LIMIT_MAX: '2',
+        AUTH_RATE_LIMIT_WINDOW_SECONDS: '30',
+        ACCOUNT_FAILURE_LIMIT: '1',
+        ACCOUNT_FAILURE_WINDOW_SECONDS: '600',
+      });
+      const registered = await post(app, '/api/auth/register', valid);
+      const login = await post(app, '/api/auth/login', {
+        email: valid.email,
+        password: valid.password,
+      });
+      for (const [what, response] of [
+        ['registration', registered],
+        ['login', login],
+      ] as const) {
+        assert.equal(response.statusCode, 200, what);
+        assert.equal(typeof json(response).token, 'string', what);
+        assert.equal(response.headers['cache-control'], 'no-store', what);
+      }
+      const wrong = { email: valid.email, password: 'not-it-1' };
+      await post(app, '/api/auth/login', wrong);
+      const fromAnotherAddress = () =>
+        app.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: wrong,
+          remoteAddress: '10.3.0.1',
+        });
+      // The one failure allowed for the account is used up; then the address's two requests too.
+      const cases: [string, Awaited<ReturnType<typeof post>>, number][] = [
+        ['the account locked', await fromAnotherAddress(), 600],
+        ['the address over its allowance', await post(app, '/api/auth/login', wrong), 30],
+      ];
+      for (const [what, response, windowSeconds] of cases) {
+        assert.equal(response.statusCode, 429, what);
+        const seconds = Number(response.headers['retry-after']);
+        assert.ok(
+          Number.isInteger(seconds) && seconds >= 1 && seconds <= windowSeconds,
+          `${what}: ${String(response.headers['retry-after'])}`,
+        );
+      }
+    });
+
     test('no password, token or reset secret reaches the log', async (t) => {
       const app = await buildTestApp(t, database);
       const registered = await post(app, '/api/auth/register', valid);
       const token = json(registered).token as string;
-      await post(app, '/api/auth/login', { email: valid.email, password: valid.password });
+      const deviceToken = json(registered).deviceToken as string;
+      await post(app, '/api/auth/login', {
+        email: valid.email,
+        password: valid.password,
+        deviceToken,
+      });
       await post(app, '/api/auth/forgot', { email: valid.email });
       await app.app.mailer.idle();
       const secret = resetSecretIn(outbox(app.dataDir)[0]);
@@ -399,7 +448,14 @@ forEachDatabase((database) => {
       });
       const logs = app.logs();
       assert.match(logs, /"url":"\/api\/auth\/register"/);
-      for (const secretText of [valid.password, 'brand-new1', 'brand-new2', token, secret]) {
+      for (const secretText of [
+        valid.password,
+        'brand-new1',
+        'brand-new2',
+        token,
+        deviceToken,
+        secret,
+      ]) {
         assert.ok(!logs.includes(secretText), `the log holds ${secretText}`);
       }
     });

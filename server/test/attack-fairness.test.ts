@@ -132,7 +132,8 @@ describe('limits on /parse/image', () => {
     t.after(() => app.close());
     const file = await receipt();
     const answers = [];
-    for (const from of ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+    // Two addresses share the key out between them; past it, each has had its fair share.
+    for (const from of ['127.0.0.1', '127.0.0.2', '127.0.0.1', '127.0.0.2', '127.0.0.1']) {
       answers.push(await upload(origin, from, file, keyA));
     }
     const otherKey = await upload(origin, '127.0.0.6', file, keyB);

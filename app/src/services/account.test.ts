@@ -3,20 +3,26 @@
  */
 import { settings } from '@/config/settings';
 import { location } from '@/platform/location/fake';
+import { secureStore as deviceStore } from '@/platform/secureStore/fake';
+import { SecureStoreUnavailableError } from '@/platform/secureStore/SecureStoreUnavailableError';
 import type { AppAction } from '@/state/actions';
 
 import { changePassword, login, REFUSED_WITHOUT_REASON, register, resetAccount } from './account';
+import { deviceTokenFor, keepDeviceToken } from './knownDevice';
+import { SecureStoreFullError } from '@/platform/secureStore/SecureStoreFullError';
 import { failed, failedFor, succeeded } from './result';
 import { closedPortOrigin, jsonBody, ownHeaders } from '@/testing/recordingServer';
 import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 
 const server = withRecordingServer((origin) => {
   settings.authBaseUrl = `${origin}/api/auth`;
 });
 beforeEach(() => {
   location.reset();
+  deviceStore.reset();
 });
 
 /** A dispatch that records, and a promise of the first action it receives. */
@@ -211,4 +217,64 @@ test.each([
       newPasswordConfirm: 'b',
     }),
   ).resolves.toEqual(result);
+});
+
+describe('the device secret', () => {
+  const signedIn = (deviceToken?: string) => ({
+    body: { token: 't', ...(deviceToken ? { deviceToken } : {}), user: { _id: 'u', name: 'Ann' } },
+  });
+  const sentSecret = (index: number) => jsonBody(server.requests[index]).value.deviceToken;
+
+  test('kept from a sign-in, goes back with the next login of that account only', async () => {
+    server.replies.push(signedIn('dev-ann'), signedIn('dev-ann-2'), signedIn(), signedIn());
+    await expect(login(() => undefined, 'ann@example.org', 'secret-pass')).resolves.toEqual(
+      succeeded(undefined),
+    );
+    await login(() => undefined, ' Ann@Example.ORG', 'secret-pass');
+    await login(() => undefined, 'bob@example.org', 'secret-pass');
+    // An answer without a secret (an older server) leaves the one kept.
+    await login(() => undefined, 'ann@example.org', 'secret-pass');
+    expect([0, 1, 2].map(sentSecret)).toEqual([undefined, 'dev-ann', undefined]);
+    expect(sentSecret(3)).toBe('dev-ann-2');
+    expect(jsonBody(server.requests[1]).keys).toEqual(['email', 'password', 'deviceToken']);
+    expect(JSON.stringify([...deviceStore.entries])).not.toContain('secret-pass');
+  });
+
+  test('a registration keeps one too; a refused login keeps nothing', async () => {
+    server.replies.push(signedIn('dev-new'), {
+      status: 401,
+      body: { msg: 'no', deviceToken: 'x' },
+    });
+    await register({
+      city: 'Leeds',
+      email: 'new@example.org',
+      isSubscribed: false,
+      name: 'New',
+      password: 'secret-pass',
+      password2: 'secret-pass',
+      dispatch: () => undefined,
+    });
+    await login(() => undefined, 'other@example.org', 'wrong-pass');
+    expect(await deviceTokenFor('new@example.org', deviceStore)).toBe('dev-new');
+    expect(await deviceTokenFor('other@example.org', deviceStore)).toBeUndefined();
+  });
+
+  test('where secrets cannot be kept safely, none is kept and none is sent', async () => {
+    const unsafe = {
+      get: () => Promise.reject(new SecureStoreUnavailableError()),
+      set: () => Promise.reject(new SecureStoreUnavailableError()),
+      remove: () => Promise.reject(new SecureStoreUnavailableError()),
+    };
+    await expect(keepDeviceToken('ann@example.org', 'dev', unsafe)).resolves.toBeUndefined();
+    await expect(deviceTokenFor('ann@example.org', unsafe)).resolves.toBeUndefined();
+  });
+
+  test('a store with no room left keeps no secret, and signing in goes on', async () => {
+    const full = {
+      get: () => Promise.resolve(null),
+      set: () => Promise.reject(new SecureStoreFullError()),
+      remove: () => Promise.resolve(),
+    };
+    await expect(keepDeviceToken('ann@example.org', 'dev', full)).resolves.toBeUndefined();
+  });
 });

@@ -6,6 +6,7 @@ import { AddAuthDetials } from '@/state/actions';
 import type { AppAction } from '@/state/actions';
 
 import { bearer, postJsonFor, type JsonAnswer } from './http';
+import { deviceTokenFor, keepDeviceToken } from './knownDevice';
 import { getLocation } from './PushToApi';
 import { failed, succeeded, type Failure, type Result } from './result';
 
@@ -21,13 +22,30 @@ export const REFUSED_WITHOUT_REASON = 'Something went wrong';
 // The server always sends the name and the city; an answer without them still signs in.
 const readLogin = objectOf<LoginAnswer>()({
   token: text,
+  deviceToken: optionalText,
   user: objectOf<LoginAnswer['user']>()({ _id: text, name: optionalText, city: optionalText }),
 });
 // The typed name and city are the ones kept, so only the id is read.
 const readRegistration = objectOf<RegisterAnswer>()({
   token: text,
+  deviceToken: optionalText,
   user: objectOf<RegisterAnswer['user']>()({ _id: text }),
 });
+
+/**
+ * Keeps the device secret a sign-in answered with, then answers as the sign-in did. A secret
+ * that cannot be kept costs only the device's exemption from a lock on the account, so the
+ * sign-in succeeds either way.
+ */
+async function keepingDevice(
+  email: string,
+  signIn: Promise<Result<string | null>>,
+): Promise<Result<void>> {
+  const result = await signIn;
+  if (!result.ok) return result;
+  if (result.value !== null) await keepDeviceToken(email, result.value);
+  return succeeded(undefined);
+}
 const readMessage = objectOf<MessageAnswer>()({ msg: optionalText });
 
 /** The answer's "msg", or undefined when it has none. */
@@ -56,15 +74,26 @@ function startSetAuth(fields: Parameters<typeof setAuth>[0]): void {
 
 /**
  * Signs in. Succeeds once the answer is in (the account reaches the store when the position
- * look-up is done); fails with the backend's message on refusal.
+ * look-up is done); fails with the backend's message on refusal. The device's secret for the
+ * account, from an earlier sign-in, goes with the request: it lets this device sign in while
+ * the account is locked against guesses from elsewhere.
  */
-export function login(dispatch: Dispatch, email: string, password: string): Promise<Result<void>> {
-  return postJsonFor(`${settings.authBaseUrl}/login`, { email, password }, (answer) => {
-    if (answer.status !== 200) return refusalOf(answer);
-    const { token, user } = readLogin(answer.body, 'The answer');
-    startSetAuth({ city: user.city, email, id: user._id, name: user.name, dispatch, token });
-    return succeeded(undefined);
-  });
+export async function login(
+  dispatch: Dispatch,
+  email: string,
+  password: string,
+): Promise<Result<void>> {
+  const deviceToken = await deviceTokenFor(email);
+  const body = deviceToken === undefined ? { email, password } : { email, password, deviceToken };
+  return keepingDevice(
+    email,
+    postJsonFor(`${settings.authBaseUrl}/login`, body, (answer) => {
+      if (answer.status !== 200) return refusalOf(answer);
+      const { token, deviceToken: given, user } = readLogin(answer.body, 'The answer');
+      startSetAuth({ city: user.city, email, id: user._id, name: user.name, dispatch, token });
+      return succeeded(given);
+    }),
+  );
 }
 
 /** Registers; like `login`. The typed name and city are the ones stored. */
@@ -78,15 +107,18 @@ export function register(fields: {
   dispatch: Dispatch;
 }): Promise<Result<void>> {
   const { city, email, isSubscribed, name, password, password2, dispatch } = fields;
-  return postJsonFor(
-    `${settings.authBaseUrl}/register`,
-    { name, email, password, password2, city, isSubscribed },
-    (answer) => {
-      if (answer.status !== 200) return refusalOf(answer);
-      const { token, user } = readRegistration(answer.body, 'The answer');
-      startSetAuth({ city, email, id: user._id, name, dispatch, token });
-      return succeeded(undefined);
-    },
+  return keepingDevice(
+    email,
+    postJsonFor(
+      `${settings.authBaseUrl}/register`,
+      { name, email, password, password2, city, isSubscribed },
+      (answer) => {
+        if (answer.status !== 200) return refusalOf(answer);
+        const { token, deviceToken, user } = readRegistration(answer.body, 'The answer');
+        startSetAuth({ city, email, id: user._id, name, dispatch, token });
+        return succeeded(deviceToken);
+      },
+    ),
   );
 }
 

@@ -18,7 +18,7 @@ runTool(async () => {
       [
         'This server keeps its data in PostgreSQL, which this command does not copy. Use pg_dump:',
         '  pg_dump --format=custom --file=plim.dump "$DATABASE_URL"',
-        `and copy the pictures folder ${config.imagesDir} beside it.`,
+        `and copy the pictures folder ${config.imagesDir} beside it as plim.dump.images, where the restore command looks for them.`,
       ].join('\n'),
     );
   }

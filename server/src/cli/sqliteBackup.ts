@@ -6,6 +6,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 
 import { migrations } from '../db/migrations/index.js';
+import { checkPicturesFolder, copyPictures } from './copyPictures.js';
+import { sqliteSchemaProblem } from './sqliteSchemaProblem.js';
 
 /** What a backup or a restore holds, for the line the command prints. */
 export interface BackupSummary {
@@ -13,6 +15,8 @@ export interface BackupSummary {
   reports: number;
   products: number;
   pictures: number;
+  /** Entries of the pictures folder left out: not pictures this server stores. */
+  skipped: number;
 }
 
 /** The pictures of a backup lie in a folder beside the database copy, named after it. */
@@ -56,8 +60,8 @@ export async function backupSqlite(
     } finally {
       source.close();
     }
-    const summary = checkedCopy(partialFile, { selfContained: true });
-    summary.pictures = await copyPictures(imagesDir, partialPictures);
+    const summary = await checkedCopy(partialFile, { selfContained: true });
+    Object.assign(summary, renamed(await copyPictures(imagesDir, partialPictures)));
     await rename(partialFile, backupFile);
     await rename(partialPictures, picturesFolder);
     return summary;
@@ -68,10 +72,38 @@ export async function backupSqlite(
   }
 }
 
+const renamed = ({ copied, skipped }: { copied: number; skipped: number }) => ({
+  pictures: copied,
+  skipped,
+});
+
+/** Refuses a path that is not a backup file, saying what it is instead. */
+async function checkBackupFile(backupFile: string): Promise<void> {
+  let info;
+  try {
+    info = await stat(backupFile);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error(`There is no backup at ${backupFile}.`, { cause: error });
+    }
+    throw error;
+  }
+  if (info.isDirectory()) {
+    const beside = backupFile.replace(/[/\\]+$/, '');
+    throw new Error(
+      beside.endsWith('.images')
+        ? `${backupFile} is the pictures folder of a backup: name the backup file beside it, ${beside.slice(0, -'.images'.length)}.`
+        : `${backupFile} is a folder, not a backup: name the file the backup command wrote (its pictures are in the folder beside it).`,
+    );
+  }
+  if (!info.isFile()) throw new Error(`${backupFile} is not a backup file.`);
+}
+
 /**
  * Puts a backup into an empty data folder (the server must not be running on it). The copy is
- * checked (`PRAGMA integrity_check`, our tables, a schema this server knows) before it takes
- * the database's name; a refused backup leaves the folder as it was.
+ * checked (`PRAGMA integrity_check`, our tables, exactly the schema this server's migrations
+ * make) before it takes the database's name, and only the pictures the server stores are
+ * copied, from a folder of the backup's own; a refused backup leaves the folder as it was.
  */
 export async function restoreSqlite(
   backupFile: string,
@@ -79,7 +111,9 @@ export async function restoreSqlite(
   sqliteFile: string,
   imagesDir: string,
 ): Promise<BackupSummary> {
-  if (!existsSync(backupFile)) throw new Error(`There is no backup at ${backupFile}.`);
+  await checkBackupFile(backupFile);
+  const picturesFolder = picturesFolderOf(backupFile);
+  await checkPicturesFolder(picturesFolder);
   for (const folder of new Set([dataDir, imagesDir])) {
     if (existsSync(folder) && (await readdir(folder)).length > 0) {
       throw new Error(
@@ -91,11 +125,8 @@ export async function restoreSqlite(
   const partialFile = temporaryBeside(sqliteFile);
   try {
     await copyFile(backupFile, partialFile, constants.COPYFILE_EXCL);
-    const summary = checkedCopy(partialFile, { selfContained: false });
-    const picturesFolder = picturesFolderOf(backupFile);
-    summary.pictures = existsSync(picturesFolder)
-      ? await copyPictures(picturesFolder, imagesDir)
-      : 0;
+    const summary = await checkedCopy(partialFile, { selfContained: false });
+    Object.assign(summary, renamed(await copyPictures(picturesFolder, imagesDir)));
     await rename(partialFile, sqliteFile);
     return summary;
   } catch (error) {
@@ -105,10 +136,14 @@ export async function restoreSqlite(
 }
 
 /**
- * Opens a database copy and refuses it unless it is whole and ours; with `selfContained` it is
- * also switched out of WAL mode, so the single file is the whole backup.
+ * Opens a database copy and refuses it unless it is whole and ours. With `selfContained` (a
+ * backup being made) it is also switched out of WAL mode, so the single file is the whole
+ * backup; without (a restore) its schema must be exactly the one this server's migrations make.
  */
-function checkedCopy(file: string, { selfContained }: { selfContained: boolean }): BackupSummary {
+async function checkedCopy(
+  file: string,
+  { selfContained }: { selfContained: boolean },
+): Promise<BackupSummary> {
   let copy: SqliteDatabase.Database;
   try {
     copy = new SqliteDatabase(file, { fileMustExist: true });
@@ -134,17 +169,22 @@ function checkedCopy(file: string, { selfContained }: { selfContained: boolean }
     if (!tables.has('kysely_migration') || !tables.has('users')) {
       throw new Error('The file is a database, but not a backup of this server.');
     }
-    const known = new Set(Object.keys(migrations('sqlite')));
-    const unknown = copy
-      .prepare<[], { name: string }>('SELECT name FROM kysely_migration')
-      .all()
-      .filter((row) => !known.has(row.name));
-    if (unknown.length > 0) {
-      throw new Error(
-        `The backup was made by a newer server (schema ${unknown.map((row) => row.name).join(', ')}); update this one first.`,
-      );
+    if (selfContained) {
+      const known = new Set(Object.keys(migrations('sqlite')));
+      const unknown = copy
+        .prepare<[], { name: string }>('SELECT name FROM kysely_migration')
+        .all()
+        .filter((row) => !known.has(row.name));
+      if (unknown.length > 0) {
+        throw new Error(
+          `The database was made by a newer server (schema ${unknown.map((row) => row.name).join(', ')}); back it up with that one.`,
+        );
+      }
+      copy.pragma('journal_mode = DELETE');
+    } else {
+      const problem = await sqliteSchemaProblem(copy);
+      if (problem !== null) throw new Error(`${problem} Nothing was restored.`);
     }
-    if (selfContained) copy.pragma('journal_mode = DELETE');
     const count = (table: string) =>
       tables.has(table)
         ? (copy.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0)
@@ -154,23 +194,9 @@ function checkedCopy(file: string, { selfContained }: { selfContained: boolean }
       reports: count('activity_reports'),
       products: count('products'),
       pictures: 0,
+      skipped: 0,
     };
   } finally {
     copy.close();
   }
-}
-
-/** Copies the finished pictures of a folder (not the dot-named files still being written). */
-async function copyPictures(from: string, to: string): Promise<number> {
-  await mkdir(to, { recursive: true });
-  if (!existsSync(from)) return 0;
-  let copied = 0;
-  for (const name of await readdir(from)) {
-    if (name.startsWith('.')) continue;
-    const source = path.join(from, name);
-    if (!(await stat(source)).isFile()) continue;
-    await copyFile(source, path.join(to, name), constants.COPYFILE_EXCL);
-    copied += 1;
-  }
-  return copied;
 }

@@ -28,3 +28,17 @@ export function listenOrigin(
   }
   return `${scheme}://${shownHost(configured.host)}:${configured.port}`;
 }
+
+/**
+ * Whether a browser request's Origin may use an endpoint that a plain form could reach from
+ * any page (a multipart POST needs no preflight): absent (phones and other programs send none),
+ * one of `allowed`, or the host the request was sent to (the web app, whatever scheme a proxy
+ * in front of the server speaks). "null" (a sandboxed frame, a file) is never allowed.
+ */
+export function isAllowedOrigin(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (allowed.has(origin)) return true;
+  if (!URL.canParse(origin)) return false;
+  return new URL(origin).host === request.host.toLowerCase();
+}

@@ -69,6 +69,11 @@ export class SlidingWindow {
   }
 }
 
+/** Whole seconds for a Retry-After header: rounded up, and never 0 (which would say "now"). */
+export function retryAfterSeconds(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
 /** "N seconds" or "N minutes", for a refusal a person reads. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { HttpError } from '../lib/httpError.js';
+import passwordChecks from './passwordChecks.js';
 
 export interface Account {
   userId: string;
@@ -20,9 +21,13 @@ declare module 'fastify' {
 
 const BEARER = /^bearer[ \t]+([^\s]+)[ \t]*$/i;
 
-/** Reads "authorization: bearer <token>" (scheme word in any letter case). */
+/**
+ * Reads "authorization: bearer <token>" (scheme word in any letter case), and brings the checks
+ * of typed passwords that every account route shares.
+ */
 export default fp(
   async (fastify) => {
+    await fastify.register(passwordChecks);
     fastify.decorateRequest('account', null);
     fastify.decorate('authenticate', async (request: FastifyRequest) => {
       const header = request.headers.authorization;

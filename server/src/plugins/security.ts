@@ -1,11 +1,16 @@
 import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyRequest, type onRequestAsyncHookHandler } from 'fastify';
+import Fastify, {
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestAsyncHookHandler,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { RateLimit } from '../config.js';
 import { HttpError } from '../lib/httpError.js';
+import { retryAfterSeconds, waitText } from '../lib/slidingWindow.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,12 +20,6 @@ declare module 'fastify' {
      */
     attemptLimit(limit: RateLimit): onRequestAsyncHookHandler;
   }
-}
-
-function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
-  return `${Math.ceil(seconds / 60)} minutes`;
 }
 
 const HELMET_OPTIONS: FastifyHelmetOptions = {
@@ -98,10 +97,11 @@ export default fp(
     await fastify.register(rateLimit, { global: false });
     fastify.decorate('attemptLimit', (limit: RateLimit) => {
       const check = fastify.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
-      return async (request: FastifyRequest) => {
+      return async (request: FastifyRequest, reply: FastifyReply) => {
         const result = await check(request);
         // `isAllowed` means "on the allow list"; the count is in `isExceeded`.
         if (result.isAllowed || !result.isExceeded) return;
+        reply.header('retry-after', retryAfterSeconds(result.ttl));
         throw new HttpError(
           429,
           `Too many attempts. Please wait ${waitText(result.ttl)} and try again.`,

@@ -68,6 +68,7 @@ export class UserRepository {
       // Named one by one rather than left to the foreign keys' cascade, so the deletion does not
       // depend on SQLite's foreign-key switch being on for the connection.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('known_devices').where('user_id', '=', userId).execute();
       await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
       await trx.deleteFrom('activity_reports').where('user_id', '=', userId).execute();
       await trx.deleteFrom('recipe_queries').where('user_id', '=', userId).execute();

@@ -1,4 +1,5 @@
 import { getDeviceKey } from './deviceKey';
+import { SecureStoreFullError } from './SecureStoreFullError';
 import type { SecureStore } from './types';
 import { createWebCryptoStore } from './webCryptoStore';
 
@@ -11,7 +12,17 @@ function current(): SecureStore {
   store ??= createWebCryptoStore({
     storage: {
       getItem: (key) => globalThis.localStorage.getItem(key),
-      setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+      setItem: (key, value) => {
+        try {
+          globalThis.localStorage.setItem(key, value);
+        } catch (error) {
+          // Chromium and WebKit name it QuotaExceededError, Firefox NS_ERROR_DOM_QUOTA_REACHED.
+          if (error instanceof DOMException && /quota/i.test(error.name)) {
+            throw new SecureStoreFullError({ cause: error });
+          }
+          throw error;
+        }
+      },
       removeItem: (key) => globalThis.localStorage.removeItem(key),
     },
     // WebCrypto exists on secure origins only (https, or this machine's own address). Elsewhere

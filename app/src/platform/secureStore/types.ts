@@ -4,7 +4,8 @@
  *
  * Where the platform cannot protect entries (a browser page that is not a secure context),
  * `set` and reading a stored entry reject with `SecureStoreUnavailableError`; nothing is ever
- * kept unprotected instead.
+ * kept unprotected instead. A `set` the platform has no room for rejects with
+ * `SecureStoreFullError`.
  */
 export interface SecureStore {
   /** The entry's value, or null when there is none. */

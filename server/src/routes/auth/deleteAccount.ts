@@ -3,7 +3,6 @@ import { MessageAnswer } from '@plim/protocol/http';
 import { Type } from 'typebox';
 
 import { HttpError } from '../../lib/httpError.js';
-import { verifyPassword } from '../../lib/passwords.js';
 
 export const DeleteAccountBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
 
@@ -16,7 +15,7 @@ export const WRONG_PASSWORD = 'The password is incorrect. Your account has not b
  * enough (a phone left unlocked is not consent), so the password is asked for again.
  */
 const deleteAccount: FastifyPluginAsyncTypebox = async (fastify) => {
-  const { config, users } = fastify;
+  const { config, users, passwordChecks } = fastify;
   const limit = fastify.attemptLimit(config.authRateLimit);
 
   fastify.post(
@@ -25,16 +24,18 @@ const deleteAccount: FastifyPluginAsyncTypebox = async (fastify) => {
       onRequest: [limit, fastify.authenticate],
       schema: { body: DeleteAccountBody, response: { 200: MessageAnswer } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { password } = request.body;
       if (password === '') throw new HttpError(400, 'Please enter your password');
       // Set by `authenticate`, which refuses the request before this point without a token.
       const userId = request.account?.userId;
       const user = userId === undefined ? undefined : await users.findById(userId);
       if (!user) throw new HttpError(401, 'Your sign-in is no longer valid. Please log in again.');
-      const verification = await verifyPassword(password, user.password_hash, config.scrypt);
+      // A token is no proof of knowing the password (it may be a stolen one): every guess here
+      // counts against the account's allowance, as at login, and none is checked while it is used up.
+      const right = await passwordChecks.confirm(reply, user, password);
       // 403, not 401: the sign-in is valid, and the app must not take this for a signed-out phone.
-      if (!verification.ok) throw new HttpError(403, WRONG_PASSWORD);
+      if (!right) throw new HttpError(403, WRONG_PASSWORD);
       // Answered only once the transaction has committed: "deleted" means deleted.
       await users.deleteAccount(user.id);
       return { msg: ACCOUNT_DELETED };

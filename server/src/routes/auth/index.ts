@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LoginAnswer, MessageAnswer, RegisterAnswer } from '@plim/protocol/http';
+import type { FastifyReply } from 'fastify';
 
 import { HttpError } from '../../lib/httpError.js';
-import { DecoyHash, hashPassword, verifyPassword } from '../../lib/passwords.js';
-import { emailKey, normalEmail } from '../../lib/emailAddress.js';
+import { hashPassword } from '../../lib/passwords.js';
+import { normalEmail } from '../../lib/emailAddress.js';
 import { listenOrigin } from '../../lib/origin.js';
-import { SlidingWindow, waitText } from '../../lib/slidingWindow.js';
 import type { Mail } from '../../plugins/mailer.js';
 import { emailProblem, MAX_NAME, passwordProblem, requiredTextProblem } from './rules.js';
 import { ChangeBody, ForgotBody, LoginBody, RegisterBody, ResetBody } from './schemas.js';
@@ -44,49 +44,29 @@ Open this link within one hour to choose a new password; it works only once:</p>
   return { to, subject: 'Reset your Plim password', text, html };
 }
 
+/** A signed-in answer holds secrets: no cache, shared or private, may keep it. */
+const noStore = (reply: FastifyReply): void => {
+  reply.header('cache-control', 'no-store');
+};
+
+/** Said when an account was deleted while the registration that made it was answered. */
+const GONE = 'This account no longer exists.';
+
 const routes: FastifyPluginAsyncTypebox = async (fastify) => {
-  const { config, users, tokens, passwordResets, mailer } = fastify;
-  const decoy = new DecoyHash(config.scrypt);
-  // Guesses at one account's password, from every address together: login and password change
-  // share the allowance. Counted by the address typed, known or not, so the answers never tell
-  // whether an account exists.
-  const accountAttempts = new SlidingWindow(config.accountFailureLimit);
+  const { config, users, tokens, passwordResets, mailer, passwordChecks } = fastify;
 
   // Each endpoint counts attempts per client address.
   const limited = () => fastify.attemptLimit(config.authRateLimit);
 
-  /** The account of `email` when `password` is its password; as slow when there is none. */
-  async function checkPassword(email: string, password: string) {
-    const user = await users.findByEmail(email);
-    if (!user) {
-      await decoy.verify(password);
-      return null;
-    }
-    const verification = await verifyPassword(password, user.password_hash, config.scrypt);
-    if (!verification.ok) return null;
-    if (verification.outdated) {
-      await users.setPasswordHash(user.id, await hashPassword(password, config.scrypt));
-    }
-    return user;
-  }
-
   /**
-   * checkPassword, counted against the account's allowance. Every attempt is counted when it
-   * starts (so parallel guesses cannot slip past the count) and a right password clears the
-   * count; once the allowance is used up, nothing is checked until the oldest attempt is older
-   * than the window.
+   * A sign-in token and the device's secret for the account; 401 with `gone` when the account
+   * was deleted meanwhile (its rows can no longer be written).
    */
-  async function checkAccountPassword(email: string, password: string) {
-    const key = emailKey(email);
-    if (!accountAttempts.take(key)) {
-      throw new HttpError(
-        429,
-        `Too many failed attempts for this account. Please wait ${waitText(accountAttempts.retryAfterMs(key))} and try again.`,
-      );
-    }
-    const user = await checkPassword(email, password);
-    if (user) accountAttempts.clear(key);
-    return user;
+  async function signIn(userId: string, deviceToken: string | undefined, gone: string) {
+    const token = await tokens.issue(userId);
+    const device = token === null ? null : await tokens.keepDevice(userId, deviceToken);
+    if (token === null || device === null) throw new HttpError(401, gone);
+    return { token, deviceToken: device };
   }
 
   const registerLimit = limited();
@@ -96,7 +76,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
       onRequest: registerLimit,
       schema: { body: RegisterBody, response: { 200: RegisterAnswer } },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const problem =
         requiredTextProblem(body.name, 'Name', MAX_NAME) ??
@@ -117,9 +97,10 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
         isSubscribed: body.isSubscribed,
       });
       if (!user) throw new HttpError(409, TAKEN);
-      const token = await tokens.issue(user.id);
+      const secrets = await signIn(user.id, undefined, GONE);
+      noStore(reply);
       return {
-        token,
+        ...secrets,
         user: { _id: user.id, name: user.name, city: user.city, email: user.email },
       };
     },
@@ -129,15 +110,17 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.post(
     '/login',
     { onRequest: loginLimit, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
-    async (request) => {
-      const { email, password } = request.body;
+    async (request, reply) => {
+      const { email, password, deviceToken } = request.body;
       if (email.trim() === '' || password === '') {
         throw new HttpError(400, 'Please enter your email and password');
       }
-      const user = await checkAccountPassword(email, password);
+      const user = await passwordChecks.signIn(reply, email, password, deviceToken);
       if (!user) throw new HttpError(401, WRONG_LOGIN);
-      const token = await tokens.issue(user.id);
-      return { token, user: { _id: user.id, name: user.name, city: user.city } };
+      // Deleted since its password was checked: as if it had never been there.
+      const secrets = await signIn(user.id, deviceToken, WRONG_LOGIN);
+      noStore(reply);
+      return { ...secrets, user: { _id: user.id, name: user.name, city: user.city } };
     },
   );
 
@@ -177,7 +160,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
       onRequest: changeLimit,
       schema: { body: ChangeBody, response: { 200: MessageAnswer } },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const problem =
         emailProblem(body.email) ??
@@ -185,7 +168,7 @@ const routes: FastifyPluginAsyncTypebox = async (fastify) => {
         passwordProblem(body.newPassword, 'The new password') ??
         (body.newPassword !== body.newPasswordConfirm ? "The new passwords don't match" : null);
       if (problem) throw new HttpError(400, problem);
-      const user = await checkAccountPassword(body.email, body.currentPassword);
+      const user = await passwordChecks.signIn(reply, body.email, body.currentPassword);
       if (!user) throw new HttpError(401, WRONG_CURRENT);
       // Changing (unlike resetting) keeps the account's sign-ins: the person proved the password.
       await users.setPasswordHash(user.id, await hashPassword(body.newPassword, config.scrypt));

@@ -15,7 +15,12 @@ export const RegisterBody = Type.Object({
   isSubscribed: Type.Boolean(),
 });
 
-export const LoginBody = Type.Object({ email: text(1000), password });
+export const LoginBody = Type.Object({
+  email: text(1000),
+  password,
+  /** The secret this device was given at an earlier sign-in to the account, if it has one. */
+  deviceToken: Type.Optional(text(200)),
+});
 
 export const ForgotBody = Type.Object({ email: text(1000) });
 

@@ -1,14 +1,22 @@
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { OcrConfig } from '../../config.js';
 import { parsedAnswer, refusalAnswer } from '../../ocr/ocrAnswer.js';
 import { createOcrService } from '../../ocr/ocrService.js';
 import type { OcrService } from '../../ocr/ocrService.js';
 import { readOcrRequest, urlEncodedType } from './ocrRequest.js';
+import { readPastOrClose } from './readPastOrClose.js';
+import { senderOf } from './senderOf.js';
+import { SharedAllowance } from './sharedAllowance.js';
 import { DecodeBusyError } from '../../lib/decodePool.js';
-import { PictureRejectedError } from '../../lib/pictureHeader.js';
-import { SlidingWindow, waitText } from '../../lib/slidingWindow.js';
+import { NOT_A_PICTURE, PictureRejectedError, rasterFormatOf } from '../../lib/pictureHeader.js';
+import { isAllowedOrigin } from '../../lib/origin.js';
+import {
+  retryAfterSeconds as retryAfter,
+  SlidingWindow,
+  waitText,
+} from '../../lib/slidingWindow.js';
 import { ClientLimitError } from '../../ocr/fairQueue.js';
 import {
   PoolClosedError,
@@ -21,13 +29,30 @@ export interface OcrRoutesOptions {
   config?: OcrConfig;
   /** A ready service instead of one made from `config`. Either way the plugin closes it with the server. */
   service?: OcrService;
+  /**
+   * Browser origins besides the server's own host that may send receipts; the server's
+   * CORS_ORIGINS and PUBLIC_URL when not given.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 const retryAfterSeconds = '5';
 
 /**
+ * What is read past a refused body before its connection is closed: enough for an ordinary
+ * client that sent a little too much to read the answer, far less than a junk body.
+ */
+const readPastBytes = 1024 * 1024;
+
+/**
  * POST /parse/image: reads the text of a receipt photo and answers in the shape of the hosted
  * OCR.space service, which the app was written against.
+ *
+ * The allowances are spent by work taken on and by nothing else: every request past the first
+ * check counts against its sender, refused or not, but a key's allowance is spent only by a
+ * receipt the line accepts to read. The keys are public, so cheap refusals (a full line, a bad
+ * form) sent with one must not use it up for everyone; and a key's allowance is shared out
+ * among the senders using it (SharedAllowance), so no flood of accepted work can either.
  */
 const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options) => {
   const service =
@@ -40,6 +65,13 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
   fastify.addHook('onClose', async () => service.close());
   const { config } = service;
   const { maxUploadBytes } = config;
+  const serverConfig = fastify.hasDecorator('config') ? fastify.config : null;
+  const allowedOrigins = new Set(
+    options.allowedOrigins ?? [
+      ...(serverConfig?.corsOrigins ?? []),
+      ...(serverConfig?.publicUrl ? [serverConfig.publicUrl] : []),
+    ],
+  );
 
   // Kept inside this plugin's scope: the app may or may not parse multipart elsewhere, and the
   // limits below are passed with each request either way.
@@ -60,71 +92,115 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
     return reply.code(status).send(refusalAnswer(message, performance.now()));
   });
 
-  // Counted in memory, per server. Every client address has its own allowance, and so does
-  // every key: the keys ship inside the app, so a key alone identifies no one.
-  const byAddress = new SlidingWindow(config.rateLimit);
-  const byKey = new SlidingWindow(config.keyRateLimit);
+  // A request answered before its body was read to the end: once the answer is out, the rest
+  // is read past or its connection closed.
+  const answeredEarly = new WeakSet<FastifyRequest>();
+  fastify.addHook('onResponse', async (request) => {
+    if (answeredEarly.has(request)) readPastOrClose(request.raw, readPastBytes);
+  });
+
+  // Counted in memory, per server. Every sender (an address; a /64 for IPv6) has its own
+  // allowance, and every key one that its senders share.
+  const bySender = new SlidingWindow(config.rateLimit);
+  const byKey = new SharedAllowance(config.keyRateLimit);
 
   fastify.post('/parse/image', async (request, reply) => {
     const startedAt = performance.now();
-    const refuse = (status: number, message: string, unparsable = false): FastifyReply =>
+    const sender = senderOf(request.ip);
+    const answer = (status: number, message: string, unparsable = false): FastifyReply =>
       reply.code(status).send(refusalAnswer(message, startedAt, unparsable));
-    const busy = (): FastifyReply =>
-      reply
-        .code(503)
-        .header('retry-after', retryAfterSeconds)
-        .send(refusalAnswer('The server is busy; try again shortly', startedAt));
-    const tooMany = (waitMs: number, message: string): FastifyReply =>
-      reply
-        .code(429)
-        .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
-        .send(refusalAnswer(message, startedAt));
-    const client = request.ip;
+    const tooMany = (waitMs: number, message: string): FastifyReply => {
+      reply.header('retry-after', retryAfter(waitMs));
+      return answer(429, message);
+    };
+    /** A refusal that the sender pays for: one of its allowance. */
+    const refuse = (
+      status: number,
+      message: string,
+      { unparsable = false, bodyLeft = false }: { unparsable?: boolean; bodyLeft?: boolean } = {},
+    ): FastifyReply => {
+      bySender.add(sender);
+      if (bodyLeft) answeredEarly.add(request);
+      return answer(status, message, unparsable);
+    };
+    /** Why the line would not take a job of this sender now, as the answer to send. */
+    const lineRefusal = (bodyLeft: boolean): FastifyReply | null => {
+      const refusal = service.refusal(sender);
+      if (refusal === null) return null;
+      if (refusal instanceof ClientLimitError) {
+        reply.header('retry-after', retryAfterSeconds);
+        return refuse(429, `${refusal.message}; wait for the answers`, { bodyLeft });
+      }
+      reply.header('retry-after', retryAfterSeconds);
+      return refuse(503, 'The server is busy; try again shortly', { bodyLeft });
+    };
 
-    if (byAddress.isFull(client)) {
-      const wait = byAddress.retryAfterMs(client);
+    if (bySender.isFull(sender)) {
+      answeredEarly.add(request);
+      const wait = bySender.retryAfterMs(sender);
       return tooMany(wait, `Too many receipts from this address. Try again in ${waitText(wait)}.`);
     }
+    if (!isAllowedOrigin(request, allowedOrigins)) {
+      return refuse(403, 'Receipts are not read for other web pages', { bodyLeft: true });
+    }
+    // Before a byte of the body is read: a line that would refuse the job anyway costs nothing.
+    const early = lineRefusal(true);
+    if (early) return early;
+
     const reading = await readOcrRequest(request, {
       maxUploadBytes,
       isKnownKey: (key) => service.isKnownKey(key),
     });
-    if (!reading.ok) return refuse(reading.status, reading.message);
-    const { apiKey, picture, overlayRequested, searchablePdfRequested } = reading.request;
-    if (byKey.isFull(apiKey)) {
-      const wait = byKey.retryAfterMs(apiKey);
-      return tooMany(wait, `Too many receipts with this key. Try again in ${waitText(wait)}.`);
+    if (!reading.ok) {
+      return refuse(reading.status, reading.message, { bodyLeft: reading.bodyLeft === true });
     }
-    byAddress.add(client);
-    byKey.add(apiKey);
+    const { apiKey, picture, overlayRequested, searchablePdfRequested } = reading.request;
+    // Told by its first bytes: what is plainly no picture is refused before the key pays.
+    if (rasterFormatOf(picture) === null) return refuse(415, NOT_A_PICTURE, { unparsable: true });
+    const keyWait = byKey.waitMs(apiKey, sender);
+    if (keyWait > 0) {
+      bySender.add(sender);
+      return tooMany(
+        keyWait,
+        `Too many receipts with this key. Try again in ${waitText(keyWait)}.`,
+      );
+    }
+    // Checked again now that the form is read, and with nothing awaited between this check and
+    // readText taking the job: a job the line refuses spends no key.
+    const late = lineRefusal(false);
+    if (late) return late;
+    bySender.add(sender);
+    byKey.spend(apiKey, sender);
 
     try {
       // Boxes cost the recogniser extra work: only a sender who asks for them pays for it.
       const page = overlayRequested
-        ? await service.readPage(picture, client)
-        : { text: await service.readText(picture, client), lines: null };
+        ? await service.readPage(picture, sender)
+        : { text: await service.readText(picture, sender), lines: null };
       return reply
         .code(200)
         .send(parsedAnswer(page, startedAt, { overlayRequested, searchablePdfRequested }));
     } catch (error) {
       if (error instanceof PictureRejectedError) {
         return error.reason === 'too-many-pixels'
-          ? refuse(413, error.message)
-          : refuse(415, error.message, true);
+          ? answer(413, error.message)
+          : answer(415, error.message, true);
       }
       if (error instanceof ClientLimitError) {
-        return tooMany(Number(retryAfterSeconds) * 1000, `${error.message}; wait for the answers`);
+        reply.header('retry-after', retryAfterSeconds);
+        return answer(429, `${error.message}; wait for the answers`);
       }
       if (
         error instanceof QueueFullError ||
         error instanceof PoolClosedError ||
         error instanceof DecodeBusyError
       ) {
-        return busy();
+        reply.header('retry-after', retryAfterSeconds);
+        return answer(503, 'The server is busy; try again shortly');
       }
       if (error instanceof RecognitionTimeoutError) {
         request.log.warn({ err: error }, 'text recognition timed out');
-        return refuse(503, 'Timed out waiting for results');
+        return answer(503, 'Timed out waiting for results');
       }
       throw error;
     }

@@ -14,6 +14,8 @@ export interface OcrRequest {
 export interface OcrRequestRefusal {
   status: number;
   message: string;
+  /** Set when the refusal came before the end of the body, which is then left unread. */
+  bodyLeft?: true;
 }
 
 type Refused = { ok: false } & OcrRequestRefusal;
@@ -51,10 +53,11 @@ const flagFields = [
 const knownLanguages = new Set(['eng', 'auto']);
 const knownEngines = new Set(['1', '2', '3']);
 
-/** A field longer than this is not kept; only base64Image, which holds the picture, may be. */
+/** A field longer than this is refused; only base64Image, which holds the picture, may be. */
 const maxFieldChars = 1024;
-const maxFields = 20;
-/** The parts of a multipart form the hosted service names, with room for its lesser options. */
+/** The hosted service's dozen fields, with a few to spare. */
+const maxFields = 16;
+/** The parts of a multipart form that hold the picture as a file. */
 const filePartNames = new Set(['file', 'filename']);
 
 /**
@@ -74,14 +77,37 @@ export function base64ImageLimit(maxUploadBytes: number): number {
 const urlEncodedLimit = (maxUploadBytes: number): number =>
   2 * base64ImageLimit(maxUploadBytes) + maxFields * maxFieldChars;
 
+/**
+ * Bytes of a whole multipart form: the picture (as a file or as base64Image, whichever is
+ * larger), every other field at its longest, and room for the parts' headers and boundaries.
+ * Only junk outside the parts (a preamble, an epilogue) can make a body longer.
+ */
+export const multipartLimit = (maxUploadBytes: number): number =>
+  Math.max(maxUploadBytes, base64ImageLimit(maxUploadBytes)) +
+  (maxFields + 2) * (maxFieldChars + 1024);
+
 const refused = (status: number, message: string): Refused => ({
   ok: false,
   status,
   message,
 });
 
+/** More than the form parser reads ahead of the part being measured. */
+const parserReadAhead = 1024 * 1024;
+
+/** A refusal made before the body was read to its end. */
+const refusedEarly = (status: number, message: string): Refused => ({
+  ...refused(status, message),
+  bodyLeft: true,
+});
+
 const tooLarge = (limits: OcrRequestLimits): Refused =>
-  refused(413, `The file is larger than ${limits.maxUploadBytes} bytes`);
+  refusedEarly(413, `The file is larger than ${limits.maxUploadBytes} bytes`);
+
+const fieldTooLong = (name: string): Refused =>
+  refusedEarly(413, `The field "${name.slice(0, 100)}" is longer than ${maxFieldChars} characters`);
+
+const tooManyParts = (): Refused => refusedEarly(413, 'The request has too many parts');
 
 const unreadableForm = (): Refused =>
   refused(400, 'The form could not be read: it is malformed or incomplete');
@@ -117,9 +143,8 @@ export async function readOcrRequest(
 ): Promise<OcrRequestReading> {
   const headerKey = headerKeyOf(request);
   if (headerKey !== undefined && !limits.isKnownKey(headerKey)) {
-    // Known to be refused before a byte of the form is read: it is read past, never held.
-    request.raw.resume();
-    return refused(403, 'The API key is invalid');
+    // Known to be refused before a byte of the form is read.
+    return refusedEarly(403, 'The API key is invalid');
   }
   let reading: FormReading;
   if (request.isMultipart()) reading = await readMultipart(request, limits);
@@ -129,57 +154,88 @@ export async function readOcrRequest(
   return requestOf(reading.form, headerKey, limits);
 }
 
+/** A part's bytes, or null as soon as there are more than `limit` (the rest is not read). */
+async function readPart(stream: AsyncIterable<Buffer>, limit: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += chunk.length;
+    // Leaving the loop stops the part, and with it the form: nothing more is read.
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Every part is taken as a stream, fields as well as files, so that each is measured against
+ * its own limit while it arrives: a field too long, or a part too many, is refused there, and
+ * the rest of the body is never read. (Read as fields, a part is held whole before it can be
+ * measured, and past the limit the parser reads on to its end.)
+ */
 async function readMultipart(
   request: FastifyRequest,
   limits: OcrRequestLimits,
 ): Promise<FormReading> {
+  const declared = Number(request.headers['content-length']);
+  const bodyLimit = multipartLimit(limits.maxUploadBytes);
+  if (Number.isFinite(declared) && declared > bodyLimit) return tooLarge(limits);
+  // A body that says nothing of its length is cut off past the longest form there can be,
+  // with room for what the parser reads ahead of the part being measured: only junk outside
+  // the parts (a preamble, an epilogue), which no part's limit sees, gets that far. Listened to
+  // before the parts are, in the same turn: the form's parser is attached as the loop below
+  // starts, before the stream begins to flow.
+  let received = 0;
+  const countBody = (chunk: Buffer): void => {
+    received += chunk.length;
+    if (received > bodyLimit + parserReadAhead) request.raw.destroy();
+  };
+  request.raw.on('data', countBody);
+
   const fields = new Map<string, string>();
   let base64Image: string | null = null;
-  let base64Truncated = false;
   let upload: Buffer | null = null;
+  const pictureLimit = base64ImageLimit(limits.maxUploadBytes);
   const keyRefused = (): boolean =>
     fields.has('apikey') && !limits.isKnownKey(fields.get('apikey'));
   try {
     const parts = request.parts({
+      isPartAFile: () => true,
       limits: {
-        fileSize: limits.maxUploadBytes,
-        files: 1,
-        fields: maxFields,
-        // The only field that may be this long is base64Image; any other is dropped below.
-        fieldSize: base64ImageLimit(limits.maxUploadBytes),
+        // Above every limit of readPart, which measures each part itself.
+        fileSize: Math.max(limits.maxUploadBytes, pictureLimit) + 1,
+        files: maxFields + 1,
         fieldNameSize: 100,
         parts: maxFields + 1,
       },
     });
     for await (const part of parts) {
-      if (part.type === 'field') {
-        if (typeof part.value !== 'string') continue;
-        if (part.fieldname === 'base64Image') {
-          if (base64Image === null && !base64Truncated) {
-            base64Truncated = part.valueTruncated;
-            if (!base64Truncated && !keyRefused()) base64Image = part.value;
-          }
-        } else if (
-          !part.valueTruncated &&
-          part.value.length <= maxFieldChars &&
-          !fields.has(part.fieldname)
-        ) {
-          fields.set(part.fieldname, part.value);
-        }
-      } else if (filePartNames.has(part.fieldname) && !keyRefused()) {
-        upload = await part.toBuffer();
+      if (part.type !== 'file') continue;
+      const name = part.fieldname;
+      if (keyRefused()) return refusedEarly(403, 'The API key is invalid');
+      if (filePartNames.has(name)) {
+        const bytes = await readPart(part.file, limits.maxUploadBytes);
+        if (bytes === null) return tooLarge(limits);
+        upload = bytes;
+      } else if (name === 'base64Image') {
+        const bytes = await readPart(part.file, pictureLimit);
+        if (bytes === null) return tooLarge(limits);
+        base64Image ??= bytes.toString('utf8');
       } else {
-        // Not kept (another field name, or a caller already known to be refused): read past it.
-        part.file.resume();
+        const bytes = await readPart(part.file, maxFieldChars * 4);
+        const value = bytes?.toString('utf8');
+        if (value === undefined || value.length > maxFieldChars) return fieldTooLong(name);
+        if (!fields.has(name)) fields.set(name, value);
       }
     }
   } catch (error) {
-    if (keyRefused()) return refused(403, 'The API key is invalid');
+    if (keyRefused()) return refusedEarly(403, 'The API key is invalid');
     const code = (error as Partial<FastifyError>).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(limits);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-      return refused(413, 'The request has too many parts');
+      return tooManyParts();
     }
+    if (received > bodyLimit + parserReadAhead) return tooLarge(limits);
     // Without a status it is the form parser failing on the sender's bytes (no boundary,
     // cut off): the request is at fault, not the server.
     if (error instanceof Error && (error as Partial<FastifyError>).statusCode === undefined) {
@@ -187,8 +243,9 @@ async function readMultipart(
       return unreadableForm();
     }
     throw error;
+  } finally {
+    request.raw.off('data', countBody);
   }
-  if (base64Truncated && !keyRefused()) return tooLarge(limits);
   return { ok: true, form: { fields, upload, base64Image } };
 }
 
@@ -207,41 +264,44 @@ async function readUrlEncoded(
     count += 1;
     if (count > maxFields) return refused(413, 'The request has too many parts');
     if (name === 'base64Image') base64Image ??= value;
-    else if (value.length <= maxFieldChars && !fields.has(name)) fields.set(name, value);
+    else if (value.length > maxFieldChars) return refused(413, fieldTooLong(name).message);
+    else if (!fields.has(name)) fields.set(name, value);
   }
   return { ok: true, form: { fields, upload: null, base64Image } };
 }
 
 /**
- * The whole body as text, or why not. Past the limit the rest is read and dropped rather than
- * the connection cut, so that the sender still gets the answer saying why.
+ * The whole body as text, or why not. Reading stops at the limit: the route reads past what is
+ * left, or closes the connection, once it has answered.
  */
 function readBody(
   stream: IncomingMessage,
   limit: number,
 ): Promise<string | 'too-large' | 'broken'> {
   const declared = Number(stream.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    stream.resume();
-    return Promise.resolve('too-large');
-  }
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve('too-large');
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
-    stream.on('data', (chunk: Buffer) => {
+    const stop = (outcome: 'too-large' | 'broken' | null): void => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('aborted', onBroken);
+      stream.off('error', onBroken);
+      if (outcome === 'too-large') stream.pause();
+      resolve(outcome ?? Buffer.concat(chunks).toString('utf8'));
+    };
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > limit) {
-        if (!over) resolve('too-large');
-        over = true;
-        chunks.length = 0;
-        return;
-      }
-      chunks.push(chunk);
-    });
-    stream.on('end', () => resolve(over ? 'too-large' : Buffer.concat(chunks).toString('utf8')));
-    stream.on('aborted', () => resolve('broken'));
-    stream.on('error', () => resolve('broken'));
+      if (size > limit) stop('too-large');
+      else chunks.push(chunk);
+    };
+    const onEnd = (): void => stop(null);
+    const onBroken = (): void => stop('broken');
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('aborted', onBroken);
+    stream.on('error', onBroken);
   });
 }
 
