@@ -2,6 +2,7 @@ import { MaterialIcons } from '@/theme/icons';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { pictureSource } from '@/models/pictureSource';
 import { displayUri } from '@/platform/files';
 
 export interface Props {
@@ -46,7 +47,9 @@ export function ItemPicture({ imageUri, size, background, iconColor, iconSize }:
 
 /** The address an image component can show for an item's picture, or null for none (yet). */
 function useDisplayUri(imageUri: string): string | null {
-  const direct = imageUri === '' ? null : imageUri.startsWith('https') ? imageUri : undefined;
+  // A reference the browser would read as another address (a backslash, a stray tab) shows none.
+  const shown = imageUri !== '' && pictureSource(imageUri) !== 'refused';
+  const direct = !shown ? null : imageUri.startsWith('https') ? imageUri : undefined;
   const [resolved, setResolved] = useState<{ path: string; uri: string | null } | null>(null);
 
   useEffect(() => {

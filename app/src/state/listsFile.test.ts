@@ -4,6 +4,7 @@ import { ShoppingItem } from '@/models/ShoppingItem';
 
 import { decodeBase64, encodeBase64 } from './base64';
 import {
+  isBase64,
   LISTS_FILE_MESSAGES,
   LISTS_FILE_VERSION,
   listsFileName,
@@ -125,6 +126,21 @@ describe('the lists file', () => {
     ['a newer version', () => edit((json) => (json.version = LISTS_FILE_VERSION + 1)), 'newer'],
     ['no export date', () => edit((json) => delete json.exportedAt), 'damaged'],
     ['an export date that is no date', () => edit((json) => (json.exportedAt = 'soon')), 'damaged'],
+    [
+      'an export date past the year 9999',
+      () => edit((json) => (json.exportedAt = '+099999-01-01T00:00:00.000Z')),
+      'damaged',
+    ],
+    [
+      'an export date on no day of the calendar',
+      () => edit((json) => (json.exportedAt = '2026-02-30T10:00:00.000Z')),
+      'damaged',
+    ],
+    [
+      'an export date in another form',
+      () => edit((json) => (json.exportedAt = 'Sun Dec 20 2026 15:30:00 GMT+0100')),
+      'damaged',
+    ],
     ['no sections', () => edit((json) => delete json.sections), 'damaged'],
     ['a list that is no list', () => edit((json) => (json.sections.stock = {})), 'damaged'],
     ['a missing list', () => edit((json) => delete json.sections.shopping), 'damaged'],
@@ -153,6 +169,21 @@ describe('the lists file', () => {
       'damaged',
     ],
     [
+      'padding inside a Base64 picture',
+      () => edit((json) => (json.pictures['photo.jpg'].base64 = 'ab==abcd')),
+      'damaged',
+    ],
+    [
+      'a picture address of a phone',
+      () => edit((json) => (json.sections.stock[1].imageUri = 'file:///data/app/secret.jpg')),
+      'damaged',
+    ],
+    [
+      'a picture address a browser reads as another host',
+      () => edit((json) => (json.sections.stock[1].imageUri = '/\\evil.example/p.png')),
+      'damaged',
+    ],
+    [
       'a picture that is no image',
       () => edit((json) => (json.pictures['photo.jpg'].type = 'text/html')),
       'damaged',
@@ -162,6 +193,30 @@ describe('the lists file', () => {
   it.each(refusals)('refuses %s', (_what, text, problem) => {
     const reading = readListsFile(text());
     expect(reading).toEqual({ ok: false, problem, message: LISTS_FILE_MESSAGES[problem] });
+  });
+
+  it('reads a photo of millions of Base64 characters', () => {
+    // About 6 MB of Base64: a full-size photo as earlier exports carried it.
+    const bytes = Uint8Array.from({ length: 4_500_000 }, (_, i) => (i * 31) % 256);
+    const text = edit((json) => (json.pictures['photo.jpg'].base64 = encodeBase64(bytes)));
+    const picture = contentsOf(text).stock[0].picture;
+    expect(picture !== null && Buffer.from(decodeBase64(picture.base64) ?? []).equals(bytes)).toBe(
+      true,
+    );
+  });
+
+  it('holds each id once, as the first record of it, so it counts what an import adds', () => {
+    const text = edit((json) => {
+      const [cream, beans] = json.sections.stock;
+      json.sections.stock.push({ ...cream, name: 'Cream again' });
+      json.sections.expired.push({ ...beans, name: 'Beans, expired' });
+      json.sections.shopping.push({ ...json.sections.shopping[0], name: 'Bread again' });
+    });
+    const contents = contentsOf(text);
+    const names = (entries: { item: Item }[]) => entries.map((entry) => entry.item.name);
+    expect(names(contents.stock)).toEqual(['Crème fraîche', 'Beans']);
+    expect(names(contents.expired)).toEqual(['Old milk', 'Ham']);
+    expect(contents.shopping.map((entry) => entry.name)).toEqual(['Bread', 'Eggs']);
   });
 
   it('is named after the local date of the export', () => {
@@ -188,7 +243,16 @@ describe('Base64', () => {
     expect(back !== null && Buffer.from(back).equals(Buffer.from(data))).toBe(true);
   });
 
-  it.each(['abc', 'ab=c', '=abc', 'ab$c', 'a==='])('refuses %j', (text) => {
-    expect(decodeBase64(text)).toBeNull();
+  it.each(['abc', 'ab=c', '=abc', 'ab$c', 'a===', '====', 'abc=abcd', 'abcé', 'ab c'])(
+    'refuses %j',
+    (text) => {
+      expect(decodeBase64(text)).toBeNull();
+      expect(isBase64(text)).toBe(false);
+    },
+  );
+
+  it.each(['', 'QQ==', 'QUI=', 'QUJD', 'AAEC/w+/'])('takes %j as the decoder does', (text) => {
+    expect(isBase64(text)).toBe(true);
+    expect(decodeBase64(text)).not.toBeNull();
   });
 });

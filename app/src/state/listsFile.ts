@@ -16,11 +16,12 @@
  *
  * An item's "imageUri" is a web address or ""; a photo kept on the phone travels in "pictures"
  * under the key the item's "picture" names (null when there is none or it was left out), since
- * a path on one phone means nothing on another.
+ * a path on one phone means nothing on another. Each id appears once among the items and once
+ * among the shopping entries; a reader keeps the first of each.
  */
 import { DateTime } from '@/models/DateTime';
 import { Item, type ItemJson } from '@/models/Item';
-import { isWebAddress } from '@/models/pictureSource';
+import { pictureSource } from '@/models/pictureSource';
 import { ShoppingItem, type ShoppingItemJson } from '@/models/ShoppingItem';
 import type { WasteEntry } from '@/rules/wasteJournal';
 
@@ -59,7 +60,7 @@ export interface FileItem {
   picture: EmbeddedPicture | null;
 }
 
-/** What a file holds, read and checked. */
+/** What a file holds, read and checked: each record once, so its counts are what an import adds. */
 export interface ListsFileContents {
   version: number;
   exportedAt: Date;
@@ -116,11 +117,11 @@ export function writeListsFile(lists: ListsToWrite): string {
   };
   const item = (entry: Item): ListsFileItemJson => {
     const json = entry.toJson();
-    const web = isWebAddress(json.imageUri);
+    const source = pictureSource(json.imageUri);
     return {
       ...json,
-      imageUri: web ? json.imageUri : '',
-      picture: web || json.imageUri === '' ? null : pictureKey(json.imageUri),
+      imageUri: source === 'web' ? json.imageUri : '',
+      picture: source === 'local' ? pictureKey(json.imageUri) : null,
     };
   };
   const file: ListsFileJson = {
@@ -148,7 +149,41 @@ class Damaged extends Error {}
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BASE64_DIGITS = new Uint8Array(128);
+for (const char of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') {
+  BASE64_DIGITS[char.charCodeAt(0)] = 1;
+}
+const PAD = '='.charCodeAt(0);
+
+/**
+ * Whether the text is padded standard Base64, in one pass over its characters: a photo runs to
+ * millions of them, and a pattern with a repeated group needs the engine's stack for each.
+ */
+export function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  // At most two padding characters end the last group of four; any other "=" is no digit.
+  let end = text.length;
+  for (let pads = 0; pads < 2 && end > 0 && text.charCodeAt(end - 1) === PAD; pads += 1) end -= 1;
+  for (let i = 0; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || BASE64_DIGITS[code] === 0) return false;
+  }
+  return true;
+}
+
+// The form `toISOString` gives every export's date (a year of four digits); a date in another
+// form was not written by this app, and a year past 9999 would not fit its display.
+const EXPORT_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function readExportDate(value: unknown): Date {
+  if (typeof value !== 'string' || !EXPORT_DATE.test(value)) throw new Damaged('exportedAt');
+  const date = new Date(value);
+  // A date of the right form that is no day of the calendar ("2026-02-30") reads back otherwise.
+  if (Number.isNaN(date.getTime()) || date.toISOString() !== value) {
+    throw new Damaged('exportedAt');
+  }
+  return date;
+}
 
 function readPictures(value: unknown): Map<string, EmbeddedPicture> {
   if (!isRecord(value)) throw new Damaged('pictures');
@@ -160,7 +195,7 @@ function readPictures(value: unknown): Map<string, EmbeddedPicture> {
       !picture.type.startsWith('image/') ||
       typeof picture.base64 !== 'string' ||
       picture.base64 === '' ||
-      !BASE64.test(picture.base64)
+      !isBase64(picture.base64)
     ) {
       throw new Damaged(`picture ${key}`);
     }
@@ -177,22 +212,38 @@ function complete<T extends { id: string | null; name: string | null }>(record: 
   return record;
 }
 
+/** The records not seen before, by id; `seen` learns theirs. */
+function firstOfEach<T>(records: T[], idOf: (record: T) => string, seen: Set<string>): T[] {
+  return records.filter((record) => {
+    const id = idOf(record);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+function readItem(json: unknown, pictures: Map<string, EmbeddedPicture>): FileItem {
+  let item: Item;
+  try {
+    item = complete(Item.fromJson(json));
+  } catch (error) {
+    throw error instanceof Damaged ? error : new Damaged('item', { cause: error });
+  }
+  // This app writes a web address or nothing; a path would lead to a file of this phone, or
+  // (as "/\\host/…") to a picture from anywhere.
+  const source = pictureSource(item.imageUri);
+  if (source !== 'none' && source !== 'web') throw new Damaged('picture address');
+  const key = (json as Record<string, unknown>).picture;
+  if (key === undefined || key === null) return { item, picture: null };
+  const picture = typeof key === 'string' ? pictures.get(key) : undefined;
+  if (picture === undefined) throw new Damaged('missing picture');
+  if (item.imageUri !== '') throw new Damaged('two pictures');
+  return { item, picture };
+}
+
 function readItems(value: unknown, pictures: Map<string, EmbeddedPicture>): FileItem[] {
   if (!Array.isArray(value)) throw new Damaged('list');
-  return value.map((json: unknown) => {
-    let item: Item;
-    try {
-      item = complete(Item.fromJson(json));
-    } catch (error) {
-      throw error instanceof Damaged ? error : new Damaged('item', { cause: error });
-    }
-    const key = (json as Record<string, unknown>).picture;
-    if (key === undefined || key === null) return { item, picture: null };
-    const picture = typeof key === 'string' ? pictures.get(key) : undefined;
-    if (picture === undefined) throw new Damaged('missing picture');
-    if (item.imageUri !== '') throw new Damaged('two pictures');
-    return { item, picture };
-  });
+  return value.map((json: unknown) => readItem(json, pictures));
 }
 
 function readShopping(value: unknown): ShoppingItem[] {
@@ -227,23 +278,29 @@ export function readListsFile(text: string): ListsFileReading {
   }
   if (version > LISTS_FILE_VERSION) return refuse('newer');
   try {
-    const exportedAt =
-      typeof json.exportedAt === 'string' ? new Date(json.exportedAt) : new Date(Number.NaN);
-    if (Number.isNaN(exportedAt.getTime())) throw new Damaged('exportedAt');
+    const exportedAt = readExportDate(json.exportedAt);
     if (!isRecord(json.sections)) throw new Damaged('sections');
     const pictures = readPictures(json.pictures);
+    const stock = readItems(json.sections.stock, pictures);
+    const expired = readItems(json.sections.expired, pictures);
+    const shopping = readShopping(json.sections.shopping);
+    // The stock and the expired page share one list of items, so one id is taken once in both.
+    const itemIds = new Set<string>();
+    const idOf = (entry: FileItem) => entry.item.id ?? '';
     return {
       ok: true,
       contents: {
         version,
         exportedAt,
-        stock: readItems(json.sections.stock, pictures),
-        expired: readItems(json.sections.expired, pictures),
-        shopping: readShopping(json.sections.shopping),
+        stock: firstOfEach(stock, idOf, itemIds),
+        expired: firstOfEach(expired, idOf, itemIds),
+        shopping: firstOfEach(shopping, (entry) => entry.id ?? '', new Set()),
       },
     };
   } catch (error) {
-    if (error instanceof Damaged) return refuse('damaged');
+    // Whatever else stops the reading (an engine's limit, a RangeError) lies in the file too:
+    // one this app wrote reads through.
+    if (error instanceof Error) return refuse('damaged');
     throw error;
   }
 }

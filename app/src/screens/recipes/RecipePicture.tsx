@@ -2,6 +2,8 @@ import { MaterialIcons } from '@/theme/icons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { pictureSource } from '@/models/pictureSource';
+
 /** Props of a recipe's round picture. */
 export interface Props {
   /** Address of the picture; "" for none. */
@@ -18,7 +20,8 @@ export interface Props {
 export function RecipePicture({ uri, radius, background, markColor }: Props) {
   const [failed, setFailed] = useState(false);
   const size = radius * 2;
-  const showImage = uri !== '' && !failed;
+  // A recipe's picture is on the web; anything else would be read as some other address.
+  const showImage = pictureSource(uri) === 'web' && !failed;
   return (
     <View
       style={[
