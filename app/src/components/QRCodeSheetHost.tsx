@@ -1,19 +1,20 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 
 import { appImage } from '@/components/appImages';
 import { sheetChannel, type SheetRequest } from '@/hosts/showQRCode';
+import { lazyWidget, type UnavailableProps } from '@/platform/codeLoading';
 import { MAX_SHARED_ENTRIES } from '@/services/share/shareableFormat';
 
 import { usePalette, useThemedStyles } from '@/theme/PaletteContext';
 import type { Palette } from '@/theme/palettes';
 
-// The code renderer (and the drawing library under it) is fetched when a code is first shown.
-const QRCode = lazy(() => import('react-native-qrcode-svg'));
-
 /** Shown in place of the code when the text is too long for any QR code. */
 export const QR_FAILED_MESSAGE = 'Uh oh! Something went wrong...';
+/** Shown in place of the code when the code renderer cannot be fetched. */
+export const QR_MISSING_MESSAGE =
+  'The share code could not be loaded. Check your connection and try again.';
 
 /** Side of the logo drawn over the centre of the code. */
 const LOGO_SIDE = 30;
@@ -133,43 +134,78 @@ interface ShareCodeProps {
   side: number;
 }
 
+interface DrawnCodeProps extends ShareCodeProps {
+  /** Called, on a later turn, when the text is too long for any QR code. */
+  onTooLong: () => void;
+}
+
 /**
- * The code itself: the smallest version that holds the text at error correction level L,
- * black on transparent with a quiet margin of 10 and the logo in the middle.
+ * The code drawn: the smallest version that holds the text at error correction level L, black
+ * on transparent with a quiet margin of 10 and the logo in the middle. The code renderer (and
+ * the drawing library under it) is fetched when a code is first shown; until it has come, only
+ * the code's space is there, and the frame appears with the code.
  */
-function ShareCode({ text, side }: ShareCodeProps) {
+const DrawnCode = lazyWidget<DrawnCodeProps>(
+  () =>
+    import('react-native-qrcode-svg').then(({ default: QRCode }) => {
+      function Drawn({ text, side, onTooLong }: DrawnCodeProps) {
+        const c = usePalette();
+        const styles = useThemedStyles(makeStyles);
+        return (
+          // Black on white in either look: cameras read a code in the colours it was made for.
+          <View
+            accessibilityRole="image"
+            accessibilityLabel="Share code"
+            testID="qr-code"
+            style={c.scheme === 'dark' && styles.plate}
+          >
+            <QRCode
+              value={text}
+              size={side}
+              ecl="L"
+              color="#000000"
+              backgroundColor="transparent"
+              quietZone={10}
+              logo={appImage('assets/qr_insert_plim.png')?.source}
+              logoSize={LOGO_SIDE}
+              // The renderer reports a text that no QR version holds while it renders; the
+              // message takes the code's place on the next turn, not in the middle of that render.
+              onError={() => queueMicrotask(onTooLong)}
+            />
+          </View>
+        );
+      }
+      return Drawn;
+    }),
+  {
+    name: 'The share code renderer',
+    placeholder: ({ side }) => <View style={{ width: side, height: side }} />,
+    unavailable: MissingCode,
+  },
+);
+
+/** The renderer's stand-in: says so in the code's square, with a way to fetch it again. */
+function MissingCode({ side, retry }: DrawnCodeProps & UnavailableProps) {
   const c = usePalette();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.missing, { width: side, minHeight: side }]} accessibilityRole="alert">
+      <Text style={styles.failed}>{QR_MISSING_MESSAGE}</Text>
+      <Button mode="text" onPress={retry} textColor={c.primaryText}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+/** The code itself, or the message that the text is too long for one. */
+function ShareCode({ text, side }: ShareCodeProps) {
   const styles = useThemedStyles(makeStyles);
   const [failedText, setFailedText] = useState<string | null>(null);
   if (failedText === text) {
     return <Text style={styles.failed}>{QR_FAILED_MESSAGE}</Text>;
   }
-  return (
-    // The code's frame appears with the code: until the renderer has loaded, only its space.
-    <Suspense fallback={<View style={{ width: side, height: side }} />}>
-      {/* Black on white in either look: cameras read a code in the colours it was made for. */}
-      <View
-        accessibilityRole="image"
-        accessibilityLabel="Share code"
-        testID="qr-code"
-        style={c.scheme === 'dark' && styles.plate}
-      >
-        <QRCode
-          value={text}
-          size={side}
-          ecl="L"
-          color="#000000"
-          backgroundColor="transparent"
-          quietZone={10}
-          logo={appImage('assets/qr_insert_plim.png')?.source}
-          logoSize={LOGO_SIDE}
-          // The renderer reports a text that no QR version holds while it renders; the message
-          // takes the code's place on the next turn rather than in the middle of that render.
-          onError={() => queueMicrotask(() => setFailedText(text))}
-        />
-      </View>
-    </Suspense>
-  );
+  return <DrawnCode text={text} side={side} onTooLong={() => setFailedText(text)} />;
 }
 
 const makeStyles = (c: Palette) =>
@@ -187,4 +223,5 @@ const makeStyles = (c: Palette) =>
     code: { marginTop: 40, alignItems: 'center' },
     plate: { backgroundColor: '#FFFFFF', borderRadius: 8 },
     failed: { textAlign: 'center', color: c.textMedium, fontSize: 16 },
+    missing: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   });

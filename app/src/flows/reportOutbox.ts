@@ -12,6 +12,7 @@ import {
   type ReportAccount,
 } from '@/services/PushToApi';
 import type { AppStore } from '@/state/appStore';
+import { preferences, reportsWanted } from '@/state/preferences';
 import { QUEUE_LIMIT } from '@/state/reducers';
 import type { _ViewModel } from '@/state/ViewModel';
 
@@ -46,13 +47,15 @@ export interface StockedReport {
 
 /**
  * Reports a stock item just added: sent at once when online (on its own; it never fails and its
- * outcome is nobody's business here), queued as a "stocked" report when offline.
+ * outcome is nobody's business here), queued as a "stocked" report when offline, and neither
+ * when the user has turned reports off.
  */
 export async function reportStockedItem(
   report: StockedReport,
   context: ReportContext,
 ): Promise<void> {
   const { viewModel, store, location } = context;
+  if (!(await reportsWanted())) return;
   if (await isConnected()) {
     const stocked = new Item({
       name: report.name,
@@ -73,13 +76,17 @@ export async function reportStockedItem(
   }
 }
 
-/** Reports a shopping entry just added: sent at once when online, queued when offline. */
+/**
+ * Reports a shopping entry just added: sent at once when online, queued when offline, and
+ * neither when the user has turned reports off.
+ */
 export async function reportShoppingItem(
   name: string,
   quantity: string,
   context: ReportContext,
 ): Promise<void> {
   const { viewModel, store, location } = context;
+  if (!(await reportsWanted())) return;
   if (await isConnected()) {
     void pushShoppingItem(name, store.getState().auth, location, viewModel);
   } else {
@@ -172,13 +179,17 @@ export interface QueueContext {
  * Handles the queued reports for one rebuild. Offline: queues an "expired" report beside a
  * queued "stocked" one whose item has expired (once; a rebuild finds it queued and adds nothing).
  * Online, or with no status yet: sends every queued report once the position is known, so that
- * the reports carry it.
+ * the reports carry it. With reports turned off it does neither.
  */
 export function handleQueuedReports(
   viewModel: _ViewModel,
   status: ConnectivityStatus | null,
   context: QueueContext,
 ): void {
+  // Nothing is queued while reports are off, and turning them off empties the queue; this keeps a
+  // report queued in the very moment of the switch from going out. A rebuild cannot wait for the
+  // stored choice, so the one held is read: it was loaded before anything could be queued.
+  if (!preferences.get().sendActivityReports) return;
   if (status === ConnectivityStatus.Offline) {
     // One per rebuild: the report queued here changes the state, and the rebuild that follows
     // (at once or later) judges the next against the queue as it then is, never a stale copy.

@@ -19,6 +19,8 @@ export const SCAN_FROM_SHOPPING_MESSAGE = 'Please scan from shopping list to add
 export const SCAN_FROM_STOCK_MESSAGE = 'Please scan from stocked to add the items';
 /** Said when no sheet could open (the cipher's code could not be fetched, say, offline). */
 export const SHARE_FAILED_MESSAGE = 'The list could not be shared. Try again.';
+/** Said when a scanned code cannot be read because the reader's code could not be fetched. */
+export const READ_FAILED_MESSAGE = 'The shared list could not be read. Try again.';
 
 export const IMPORT_PHOTO_TITLE = 'Import a shared list';
 export const NO_CAMERA_QR_NOTE =
@@ -113,7 +115,15 @@ async function scanSharedRecords(
   const text = await shareCodeText();
   if (text === null) return null;
   // The decoder and its cipher are fetched at the first scan, not with the first screen.
-  const { decodeQRResult } = await import('@/services/share/shareCodes');
+  const decodeQRResult = await import('@/services/share/shareCodes').then(
+    (module) => module.decodeQRResult,
+    (error: unknown) => {
+      console.warn('The share code reader could not be fetched', error);
+      buildMessage(READ_FAILED_MESSAGE);
+      return null;
+    },
+  );
+  if (decodeQRResult === null) return null;
   const slots: readonly (Item | ShoppingItem | null)[] | null =
     kind === 'STOCK' ? decodeQRResult(text, 'STOCK') : decodeQRResult(text, 'SHOPPING');
   if (slots === null) {

@@ -4,6 +4,8 @@
 import { settings } from '@/config/settings';
 import { RecipeClassifiers } from '@/models/Recipe';
 import { location } from '@/platform/location/fake';
+import { prefs } from '@/platform/prefs/fake';
+import { preferences } from '@/state/preferences';
 
 import { getRecipes } from './getRecipes';
 import { failedFor, succeeded } from './result';
@@ -11,12 +13,14 @@ import { closedPortOrigin, jsonBody, ownHeaders } from '@/testing/recordingServe
 import { withRecordingServer } from '@/testing/withRecordingServer';
 
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+jest.mock('@/platform/prefs', () => require('@/platform/prefs/fake'));
 
 const server = withRecordingServer((origin) => {
   settings.apiBaseUrl = `${origin}/api/v1`;
 });
 beforeEach(() => {
   location.reset();
+  prefs.reset();
 });
 
 const state = { auth: { token: 'tok-r', lat: 10.5, lng: 20.25 } };
@@ -42,6 +46,21 @@ test('reports the query with a bearer token, then searches it in lower case', as
   expect(search.method).toBe('GET');
   expect(search.url).toBe('/api/v1/searchRecipe?query=milk,eggs');
   expect(ownHeaders(search)).toEqual({ accept: 'application/json' });
+});
+
+test('with activity reports turned off, searches without reporting the query', async () => {
+  await preferences.update((current) => ({ ...current, sendActivityReports: false }));
+  server.replies.push({ body: { success: true, recipes: [] } });
+  let found;
+  try {
+    found = await getRecipes('Milk', state);
+  } finally {
+    await preferences.update((current) => ({ ...current, sendActivityReports: true }));
+  }
+  expect(found).toEqual(succeeded([]));
+  expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+    'GET /api/v1/searchRecipe?query=milk',
+  ]);
 });
 
 test.each([

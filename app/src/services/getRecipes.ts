@@ -3,6 +3,7 @@ import type { RecipeAnswer } from '@plim/protocol/http';
 import { settings } from '@/config/settings';
 import { objectOf, optionalFlag, type Reader } from '@/models/answerReader';
 import { Recipe } from '@/models/Recipe';
+import { reportsWanted } from '@/state/preferences';
 
 import { bearer, exchange, postJson, readJson, send } from './http';
 import { getLocation } from './PushToApi';
@@ -28,19 +29,12 @@ const list: Reader<RecipeAnswer['recipes'], readonly unknown[] | null> = (value,
 
 const readSearch = objectOf<RecipeAnswer>()({ success: flag, recipes: list });
 
-/**
- * Reports the query with the user's position, then searches recipes for it. Succeeds with the
- * recipes in the answer's order, or none when the answer says "success" false; an unsent
- * report fails the search as an unsent search would.
- */
-export async function getRecipes(
-  query: string,
-  state: RecipeSearchState,
-): Promise<Result<Recipe[]>> {
+/** Reports what was searched for, with the user's position. */
+async function reportQuery(query: string, state: RecipeSearchState): Promise<Result<void>> {
   const position = await getLocation();
   const lat = position !== null ? position.lat : state.auth.lat;
   const lng = position !== null ? position.lng : state.auth.lng;
-  const reported = await exchange(
+  return exchange(
     () =>
       postJson(
         `${settings.apiBaseUrl}/recipe/`,
@@ -49,7 +43,21 @@ export async function getRecipes(
       ),
     () => succeeded(undefined),
   );
-  if (!reported.ok) return reported;
+}
+
+/**
+ * Reports the query with the user's position (unless activity reports are turned off), then
+ * searches recipes for it. Succeeds with the recipes in the answer's order, or none when the
+ * answer says "success" false; an unsent report fails the search as an unsent search would.
+ */
+export async function getRecipes(
+  query: string,
+  state: RecipeSearchState,
+): Promise<Result<Recipe[]>> {
+  if (await reportsWanted()) {
+    const reported = await reportQuery(query, state);
+    if (!reported.ok) return reported;
+  }
   // A whole-address escape leaves "#" as it is, and everything after it would then be taken for
   // the fragment and never sent: escape it so that no ingredient is lost.
   const address = encodeURI(

@@ -1,8 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { Area } from 'react-easy-crop';
+import { useEffect, useRef, useState } from 'react';
+import type { Area, CropperProps } from 'react-easy-crop';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plimPrimaryColor } from '@/theme/theme';
+
+import { lazyWidget, type UnavailableProps } from '../codeLoading';
 
 import { cropToJpeg } from './cropImage.web';
 import { attachCropperHost } from './cropRequests';
@@ -12,8 +14,47 @@ import type { RatioPreset } from './ratioPresets';
 
 const PRIMARY = plimPrimaryColor;
 
+/** Said in the stage when its code cannot be fetched. */
+export const STAGE_MISSING =
+  'The cropping screen could not be loaded. Check your connection and try again, or cancel.';
+
+type StageProps = Pick<
+  CropperProps,
+  | 'image'
+  | 'crop'
+  | 'zoom'
+  | 'aspect'
+  | 'cropShape'
+  | 'showGrid'
+  | 'onCropChange'
+  | 'onZoomChange'
+  | 'onCropComplete'
+  | 'onMediaLoaded'
+>;
+
+/** The stage's stand-in: Done stays off, as no crop area ever comes; Cancel still ends it. */
+function MissingStage({ retry }: StageProps & UnavailableProps) {
+  return (
+    <View style={styles.missing} accessibilityRole="alert">
+      <Text style={styles.missingText}>{STAGE_MISSING}</Text>
+      <Pressable accessibilityRole="button" onPress={retry} style={styles.action}>
+        <Text style={styles.actionText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 // The cropping stage is fetched with the first picture to crop, not with the first screen.
-const Cropper = lazy(() => import('react-easy-crop'));
+const Cropper = lazyWidget<StageProps>(
+  () =>
+    import('react-easy-crop').then(({ default: Stage }) => {
+      function Loaded(props: StageProps) {
+        return <Stage {...props} />;
+      }
+      return Loaded;
+    }),
+  { name: 'The cropping stage', unavailable: MissingStage },
+);
 
 /**
  * The browser's cropping screen: the picker cannot crop on the web. Mounted once at the root and
@@ -59,27 +100,25 @@ function CropScreen({ crop }: CropScreenProps) {
     <Modal visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.screen}>
         <View style={styles.stage}>
-          <Suspense fallback={null}>
-            <Cropper
-              image={request.path}
-              crop={position}
-              zoom={zoom}
-              // A rectangle keeps the chosen preset's shape: this cropper has no free-form frame,
-              // so the presets are the user's choice of shape.
-              aspect={round ? 1 : aspectOf(preset, picture)}
-              cropShape={round ? 'round' : 'rect'}
-              showGrid={!round}
-              onCropChange={setPosition}
-              onZoomChange={setZoom}
-              onCropComplete={(_, pixels) => {
-                area.current = pixels;
-                setReady(true);
-              }}
-              onMediaLoaded={(media) =>
-                setPicture({ width: media.naturalWidth, height: media.naturalHeight })
-              }
-            />
-          </Suspense>
+          <Cropper
+            image={request.path}
+            crop={position}
+            zoom={zoom}
+            // A rectangle keeps the chosen preset's shape: this cropper has no free-form frame,
+            // so the presets are the user's choice of shape.
+            aspect={round ? 1 : aspectOf(preset, picture)}
+            cropShape={round ? 'round' : 'rect'}
+            showGrid={!round}
+            onCropChange={setPosition}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => {
+              area.current = pixels;
+              setReady(true);
+            }}
+            onMediaLoaded={(media) =>
+              setPicture({ width: media.naturalWidth, height: media.naturalHeight })
+            }
+          />
         </View>
         {round ? null : (
           <View style={styles.presets}>
@@ -118,6 +157,8 @@ function CropScreen({ crop }: CropScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   stage: { flex: 1, position: 'relative' },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  missingText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22, textAlign: 'center' },
   presets: {
     flexDirection: 'row',
     justifyContent: 'center',

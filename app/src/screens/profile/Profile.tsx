@@ -27,6 +27,7 @@ import {
 } from '../auth/fieldRules';
 
 import { ProfileActionRow } from './ProfileActionRow';
+import { ReportChoiceRow } from './ReportChoiceRow';
 import { ThemeChoiceRow } from './ThemeChoiceRow';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { themedStyles, usePalette, useThemedStyles } from '@/theme/PaletteContext';
@@ -180,6 +181,7 @@ export function Profile({ onClose }: Props) {
             </View>
           </List.Accordion>
           <ThemeChoiceRow />
+          <ReportChoiceRow />
           <ProfileActionRow
             title="Export my lists"
             icon="save-alt"

@@ -30,16 +30,37 @@ ${script ? `<script src="${script}"></script>` : ''}
 const pages: Record<string, string> = {
   privacy: layout(
     'Privacy policy',
-    `<p>Plim keeps your food lists on your phone. The server stores only what is needed to run
-the service:</p>
+    `<p>Plim keeps your food lists on your phone. This is what the server stores, and what else it
+can learn.</p>
+<h2>Your account</h2>
+<p>Your name, e-mail address, city, newsletter choice and a one-way hash of your password, and the
+sign-ins of your phones.</p>
+<h2>Activity reports</h2>
+<p>Unless you turn them off, the app sends the server a report of:</p>
 <ul>
-<li>your account: name, e-mail address, city, newsletter choice and a one-way hash of your password;</li>
-<li>the items you report as stocked, expired or put on your shopping list, with the time, your city
-and, when you allow it, your phone's position;</li>
-<li>the ingredients you search recipes for, and product names and pictures you contribute for a
-barcode.</li>
+<li>every item you add to your stock: its name, quantity and category, with your city;</li>
+<li>every item that expires: its name, quantity and category;</li>
+<li>every entry you put on your shopping list: its name;</li>
 </ul>
-<p>We use these reports to understand food waste and never sell them.</p>
+<p>each with your phone's position (latitude and longitude) whenever the phone has one. The
+server stores every report with your account and the time it arrived. We use these reports to
+understand food waste and never sell them.</p>
+<p>To stop them, open Profile in the app and turn off "Send activity reports". That phone then
+sends no report and keeps none for later: the reports still waiting for a connection are dropped,
+not sent. The choice is kept on the phone; reports sent before stay until you delete your
+account.</p>
+<h2>Recipes, barcodes and receipts</h2>
+<p>While activity reports are on, the ingredients you search recipes for are stored with your
+account and your phone's position; with them off, the search is made without that report. Product names and pictures you contribute for a barcode
+are stored without your account. The barcodes you look up are not kept, and neither are the
+receipt photos the server reads for you: it reads their text and forgets them.</p>
+<h2>Shared household lists</h2>
+<p>When phones share their lists as a household, the lists reach the server sealed with a key it
+never has: it cannot read item names, quantities, dates, categories, ticks or pictures. It does
+see which account made the household, how many phones are in it, when each connects and from which
+address, and when each change arrives and roughly how large it is (changes are padded to a few
+fixed sizes, pictures are not). While activity reports are on, the report of an item you add
+leaves the phone together with the sealed change, so the server can tell what that change was.</p>
 <h2>Deleting your account</h2>
 <p>In the app, open Profile and choose "Delete my account", then enter your password again. The
 server then deletes, at once and for good: your account (name, e-mail address, city, newsletter
@@ -47,8 +68,9 @@ choice and password hash), every sign-in of the account on any phone, any passwo
 yet used, and every activity report and recipe search you sent. Backups of the server taken
 before the deletion still hold these until they are replaced by newer backups.</p>
 <p>Product names and pictures contributed for a barcode are not tied to an account and stay, so
-that others can still find the product. Your lists are on your phone, not on the server: the app
-asks whether to keep them there or remove them.</p>`,
+that others can still find the product. A household you made stays for its other phones, no
+longer tied to your account. Your lists are on your phone, not on the server: the app asks whether
+to keep them there or remove them.</p>`,
   ),
   about: layout(
     'About Plim',

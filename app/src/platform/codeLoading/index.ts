@@ -1,0 +1,2 @@
+export { lazyWidget } from './lazyWidget';
+export type { LazyWidgetOptions, UnavailableProps } from './types';
