@@ -13,8 +13,20 @@ export type ClientMessage =
       device: string;
       /** The last sequence number this phone has applied; 0 for none. */
       since: number;
+      /**
+       * The id of the update this phone applied at `since` (for a snapshot, of the last update it
+       * covers), so the server can tell whether its history is the one the phone saw: after a
+       * restore from a backup or writes lost in a power failure the same numbers name other
+       * updates. Absent when the phone does not know it (`since` 0, or a phone of an older app).
+       */
+      last?: string;
       /** Registers the household with this token when the server does not know it yet. */
       create: boolean;
+      /**
+       * The sign-in token of the account making the household: a household is created only for
+       * a signed-in account, within that account's allowance. Sent only with `create`.
+       */
+      account?: string;
     }
   /** `id` is drawn by the phone; the server stores an update once however often it is sent. */
   | { type: 'update'; id: string; data: string }
@@ -26,8 +38,14 @@ export type ClientMessage =
 
 /** What the server sends. */
 export type ServerMessage =
+  /**
+   * `reset`: the server's history is not the one the phone has seen (it holds less than the
+   * phone saw, or another update at `since`). The phone sends its whole state as one update and
+   * reads the history from the start: what follows the welcome is everything the server holds.
+   */
   | { type: 'welcome'; head: number; members: number; reset: boolean }
-  | { type: 'snapshot'; seq: number; data: string }
+  /** `id`: the id of the last update the snapshot covers; null when the server no longer knows it. */
+  | { type: 'snapshot'; seq: number; id: string | null; data: string }
   | { type: 'update'; seq: number; id: string; data: string }
   | { type: 'ack'; seq: number; id: string }
   | { type: 'ready'; head: number }
@@ -48,10 +66,16 @@ export const Close = {
   serverError: 1011,
   badMessage: 4400,
   refused: 4401,
+  /** Creating a household needs a signed-in account. */
+  signInToCreate: 4403,
   unknownHousehold: 4404,
   helloTimeout: 4408,
   closed: 4410,
+  /** The account already has as many households as it may. */
+  householdAllowance: 4412,
   tooMany: 4429,
+  /** The server has no room for another household. */
+  serverFull: 4507,
 } as const;
 
 export type CloseCode = (typeof Close)[keyof typeof Close];
@@ -77,6 +101,18 @@ export const closeMeanings = {
     text: 'The household key was refused: ask a member for a new invite',
     final: true,
   },
+  [Close.signInToCreate]: {
+    text: 'Sign in again to create a household',
+    final: true,
+  },
+  [Close.householdAllowance]: {
+    text: 'This account already has as many households as it may',
+    final: true,
+  },
+  [Close.serverFull]: {
+    text: 'The server has no room for another household',
+    final: true,
+  },
   [Close.unknownHousehold]: {
     text: 'The server does not know this household yet',
     final: false,
@@ -97,10 +133,10 @@ export function closeMeaning(code: number): CloseMeaning | undefined {
   return meanings[code];
 }
 
-/** URL-safe Base64 without padding: how sealed bytes travel. */
 /** Why a closed household's pictures are refused (HTTP 410), in the words the phone shows. */
 export const HOUSEHOLD_CLOSED = 'This household was closed';
 
+/** URL-safe Base64 without padding: how sealed bytes travel. */
 export const BASE64URL = /^[A-Za-z0-9_-]+$/;
 /** A household's id: 16 random bytes drawn by the phone that made it, URL-safe Base64. */
 export const HOUSEHOLD_ID = /^[A-Za-z0-9_-]{22}$/;

@@ -13,11 +13,14 @@ import {
 /** Households and tokens by name; each player draws real ids and tokens for them. */
 export type HouseholdName = 'home' | 'elsewhere';
 export type TokenName = 'home' | 'stranger';
+/** Sign-in tokens by name: `signedIn` is a live account's, `signedOut` one of no account. */
+export type AccountName = 'signedIn' | 'signedOut';
 
 type Hello = Extract<ClientMessage, { type: 'hello' }>;
-/** A message a phone sends, its hello's token by name. */
+/** A message a phone sends, its hello's tokens by name. */
 export type ScenarioMessage =
-  Exclude<ClientMessage, { type: 'hello' }> | (Omit<Hello, 'token'> & { token: TokenName });
+  | Exclude<ClientMessage, { type: 'hello' }>
+  | (Omit<Hello, 'token' | 'account'> & { token: TokenName; account?: AccountName });
 
 export type ScenarioStep =
   /** The phone (its name is its device id) opens the channel of a household. */
@@ -28,7 +31,14 @@ export type ScenarioStep =
   /** The next messages the phone hears, exactly and in this order. */
   | { phone: string; hears: ServerMessage[] }
   /** The server closes the phone's channel with this code, after nothing more than expected. */
-  | { phone: string; closedWith: CloseCode };
+  | { phone: string; closedWith: CloseCode }
+  /** The phone closes its channel (its network went), having heard nothing more than expected. */
+  | { phone: string; drops: true }
+  /**
+   * The server keeps a copy of everything it stores, as a backup does; or puts the copy back
+   * in place of what it holds, as restoring that backup does (with no phone connected).
+   */
+  | { server: 'backs up' | 'restores' };
 
 export interface ChannelScenario {
   name: string;
@@ -39,22 +49,31 @@ const one = 'c2VhbGVkIHVwZGF0ZSBvbmU';
 const two = 'c2VhbGVkIHVwZGF0ZSB0d28';
 const three = 'c2VhbGVkIHVwZGF0ZSB0aHJlZQ';
 const folded = 'c2VhbGVkIHNuYXBzaG90';
+const whole = 'c2VhbGVkIHdob2xlIHN0YXRl';
 
 const hello = (
   device: string,
-  options: { token?: TokenName; since?: number; create?: boolean } = {},
+  options: {
+    token?: TokenName;
+    since?: number;
+    last?: string;
+    create?: boolean;
+    account?: AccountName;
+  } = {},
 ): ScenarioMessage => ({
   type: 'hello',
   token: options.token ?? 'home',
   device,
   since: options.since ?? 0,
+  ...(options.last === undefined ? {} : { last: options.last }),
   create: options.create ?? false,
+  ...(options.account === undefined ? {} : { account: options.account }),
 });
 
 /** The phone makes the household and hears that it is its one member. */
 const made = (phone: string): ScenarioStep[] => [
   { phone, opens: 'home' },
-  { phone, sends: hello(phone, { create: true }) },
+  { phone, sends: hello(phone, { create: true, account: 'signedIn' }) },
   {
     phone,
     hears: [
@@ -83,6 +102,27 @@ const joined = (phone: string, first: string, head = 0): ScenarioStep[] => [
     ],
   },
   { phone: first, hears: [{ type: 'members', count: 2 }] },
+];
+
+/** A history of three updates, the first two folded into a snapshot. */
+const compacted = (phone: string): ScenarioStep[] => [
+  ...made(phone),
+  ...stored(phone, 1, 'u1', one),
+  ...stored(phone, 2, 'u2', two),
+  { phone, sends: { type: 'snapshot', upTo: 2, data: folded } },
+  ...stored(phone, 3, 'u3', three),
+];
+
+/** A phone comes back with its hello, hears these and goes again. */
+const visits = (
+  phone: string,
+  greeting: ScenarioMessage,
+  hears: ServerMessage[],
+): ScenarioStep[] => [
+  { phone, opens: 'home' },
+  { phone, sends: greeting },
+  { phone, hears },
+  { phone, drops: true },
 ];
 
 export const channelScenarios: ChannelScenario[] = [
@@ -158,13 +198,114 @@ export const channelScenarios: ChannelScenario[] = [
         phone: 'b',
         hears: [
           { type: 'welcome', head: 3, members: 2, reset: false },
-          { type: 'snapshot', seq: 2, data: folded },
+          { type: 'snapshot', seq: 2, id: 'u2', data: folded },
           { type: 'update', seq: 3, id: 'u3', data: three },
           { type: 'ready', head: 3 },
           { type: 'members', count: 2 },
         ],
       },
       { phone: 'a', hears: [{ type: 'members', count: 2 }] },
+    ],
+  },
+  {
+    name: 'a phone naming the update it last applied goes on from there when the server holds it',
+    steps: [
+      ...compacted('a'),
+      // Its last update is the last one the snapshot covers.
+      { phone: 'b', opens: 'home' },
+      { phone: 'b', sends: hello('b', { since: 2, last: 'u2' }) },
+      {
+        phone: 'b',
+        hears: [
+          { type: 'welcome', head: 3, members: 2, reset: false },
+          { type: 'update', seq: 3, id: 'u3', data: three },
+          { type: 'ready', head: 3 },
+          { type: 'members', count: 2 },
+        ],
+      },
+      { phone: 'a', hears: [{ type: 'members', count: 2 }] },
+      { phone: 'b', drops: true },
+      // Its last update is one past the snapshot.
+      ...visits('b', hello('b', { since: 3, last: 'u3' }), [
+        { type: 'welcome', head: 3, members: 2, reset: false },
+        { type: 'ready', head: 3 },
+      ]),
+    ],
+  },
+  {
+    name: 'a phone is told to start over when the server holds another update at its number, or can no longer tell',
+    steps: [
+      ...compacted('a'),
+      { phone: 'b', opens: 'home' },
+      { phone: 'b', sends: hello('b', { since: 3, last: 'elsewhere3' }) },
+      {
+        phone: 'b',
+        hears: [
+          { type: 'welcome', head: 3, members: 2, reset: true },
+          { type: 'snapshot', seq: 2, id: 'u2', data: folded },
+          { type: 'update', seq: 3, id: 'u3', data: three },
+          { type: 'ready', head: 3 },
+          { type: 'members', count: 2 },
+        ],
+      },
+      { phone: 'a', hears: [{ type: 'members', count: 2 }] },
+      { phone: 'b', drops: true },
+      // Its last update was folded into the snapshot: whether it was this one is not known.
+      ...visits('b', hello('b', { since: 1, last: 'u1' }), [
+        { type: 'welcome', head: 3, members: 2, reset: true },
+        { type: 'snapshot', seq: 2, id: 'u2', data: folded },
+        { type: 'update', seq: 3, id: 'u3', data: three },
+        { type: 'ready', head: 3 },
+      ]),
+    ],
+  },
+  {
+    name: 'after a backup is restored, phones whose numbers now name other updates start over',
+    steps: [
+      ...made('a'),
+      ...joined('b', 'a'),
+      ...stored('a', 1, 'u1', one),
+      { phone: 'b', hears: [{ type: 'update', seq: 1, id: 'u1', data: one }] },
+      { server: 'backs up' },
+      ...stored('a', 2, 'u2', two),
+      { phone: 'b', hears: [{ type: 'update', seq: 2, id: 'u2', data: two }] },
+      { phone: 'a', drops: true },
+      { phone: 'b', drops: true },
+      { server: 'restores' },
+      // The server holds less than the phone saw; it sends its whole state as one update.
+      { phone: 'a', opens: 'home' },
+      { phone: 'a', sends: hello('a', { since: 2, last: 'u2' }) },
+      {
+        phone: 'a',
+        hears: [
+          { type: 'welcome', head: 1, members: 2, reset: true },
+          { type: 'update', seq: 1, id: 'u1', data: one },
+          { type: 'ready', head: 1 },
+        ],
+      },
+      ...stored('a', 2, 'whole', whole),
+      // The server is back at the phone's number, with another update under it.
+      ...visits('b', hello('b', { since: 2, last: 'u2' }), [
+        { type: 'welcome', head: 2, members: 2, reset: true },
+        { type: 'update', seq: 1, id: 'u1', data: one },
+        { type: 'update', seq: 2, id: 'whole', data: whole },
+        { type: 'ready', head: 2 },
+      ]),
+    ],
+  },
+  {
+    name: 'a household is made only for a signed-in account',
+    steps: [
+      { phone: 'a', opens: 'home' },
+      { phone: 'a', sends: hello('a', { create: true }) },
+      { phone: 'a', closedWith: Close.signInToCreate },
+      { phone: 'b', opens: 'home' },
+      { phone: 'b', sends: hello('b', { create: true, account: 'signedOut' }) },
+      { phone: 'b', closedWith: Close.signInToCreate },
+      // Nothing was made.
+      { phone: 'c', opens: 'home' },
+      { phone: 'c', sends: hello('c') },
+      { phone: 'c', closedWith: Close.unknownHousehold },
     ],
   },
   {
@@ -237,6 +378,30 @@ export const channelScenarios: ChannelScenario[] = [
     ],
   },
   {
+    name: 'a hello naming its last update or its account in the wrong form closes the channel',
+    steps: (
+      [
+        ['a', { last: 5 }],
+        ['b', { last: 'not an id!' }],
+        ['c', { create: true, account: 'short' }],
+      ] as const
+    ).flatMap(([phone, fields]): ScenarioStep[] => [
+      { phone, opens: 'home' },
+      {
+        phone,
+        sendsText: JSON.stringify({
+          type: 'hello',
+          token: 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE',
+          device: phone,
+          since: 1,
+          create: false,
+          ...fields,
+        }),
+      },
+      { phone, closedWith: Close.badMessage },
+    ]),
+  },
+  {
     name: 'an update before the hello closes the channel',
     steps: [
       { phone: 'a', opens: 'home' },
@@ -257,6 +422,8 @@ export const channelScenarios: ChannelScenario[] = [
 /** One phone's end as a player sees it. */
 export interface ScenarioPhone {
   send(text: string): void;
+  /** Closes the channel from the phone's end; needed by scenarios where a phone drops. */
+  close?(): void;
   /** Every frame heard so far, parsed. */
   readonly heard: readonly unknown[];
   /** The code the server closed the channel with; null while it is open. */
@@ -268,6 +435,12 @@ export interface ScenarioChannel {
   open(household: string): Promise<ScenarioPhone>;
   households: Record<HouseholdName, string>;
   tokens: Record<TokenName, string>;
+  /** Without them, hellos go without an account and a player cannot show it is asked for. */
+  accounts?: Record<AccountName, string>;
+  /** Keeps a copy of everything the server stores; needed by scenarios of a restored backup. */
+  backUp?(): Promise<void>;
+  /** Puts the copy back in place of what the server holds. */
+  restore?(): Promise<void>;
   /** Resolves once `done` holds or the channel has given up waiting; never rejects for it. */
   until(done: () => boolean): Promise<void>;
 }
@@ -294,15 +467,36 @@ export async function playChannelScenario(
     if (phone === undefined) throw new Error(`${name} acts before it opened a channel`);
     return phone;
   };
+  const needed = <T>(what: T | undefined, name: string): T => {
+    if (what === undefined) throw new Error(`this channel cannot ${name}`);
+    return what;
+  };
   for (const step of scenario.steps) {
-    if ('opens' in step) {
+    if ('server' in step) {
+      if (step.server === 'backs up') await needed(channel.backUp, 'back up').call(channel);
+      else await needed(channel.restore, 'restore a backup').call(channel);
+    } else if ('opens' in step) {
       phones.set(step.phone, { end: await channel.open(channel.households[step.opens]), read: 0 });
     } else if ('sends' in step) {
       const message =
         step.sends.type === 'hello'
-          ? { ...step.sends, token: channel.tokens[step.sends.token] }
+          ? {
+              ...step.sends,
+              token: channel.tokens[step.sends.token],
+              account:
+                step.sends.account === undefined
+                  ? undefined
+                  : channel.accounts?.[step.sends.account],
+            }
           : step.sends;
       phoneOf(step.phone).end.send(JSON.stringify(message));
+    } else if ('drops' in step) {
+      const phone = phoneOf(step.phone);
+      needed(phone.end.close, 'drop a phone').call(phone.end);
+      await channel.until(() => phone.end.closeCode !== null);
+      expected.push({ phone: step.phone, heardAfterwards: [] });
+      actual.push({ phone: step.phone, heardAfterwards: phone.end.heard.slice(phone.read) });
+      phones.delete(step.phone);
     } else if ('sendsText' in step) {
       phoneOf(step.phone).end.send(step.sendsText);
     } else if ('hears' in step) {

@@ -77,6 +77,14 @@ export interface SyncLimits {
   helloTimeoutMs: number;
   /** Connections are pinged this often; one that did not answer the last ping is dropped. */
   pingMs: number;
+  /** Open households one account may make. */
+  maxHouseholdsPerAccount: number;
+  /** All households together, in bytes; 0 for no limit. */
+  maxTotalBytes: number;
+  /** How long the sum of all households' bytes is trusted before it is read again. */
+  totalBytesFreshMs: number;
+  /** A member not seen for this long gives up its place to a new phone of a full household. */
+  memberIdleMs: number;
 }
 
 const seconds = 1000;
@@ -119,6 +127,8 @@ export interface Config {
   databaseUrl: string | null;
   /** PostgreSQL schema to work in; null keeps the server's search path. */
   databaseSchema: string | null;
+  /** PostgreSQL connections this instance opens at most. */
+  databasePoolMax: number;
   sqliteFile: string;
   webRoot: string;
   imagesDir: string;
@@ -329,6 +339,12 @@ function syncLimits(values: SettingValues): SyncLimits {
     maxMembers: values.SYNC_MAX_MEMBERS,
     helloTimeoutMs: values.SYNC_HELLO_TIMEOUT_SECONDS * seconds,
     pingMs: values.SYNC_PING_SECONDS * seconds,
+    maxHouseholdsPerAccount: values.SYNC_MAX_HOUSEHOLDS_PER_ACCOUNT,
+    maxTotalBytes: values.SYNC_MAX_TOTAL_BYTES,
+    // Summing every household on each write would cost more than the limit is worth; the sum
+    // may lag by a few seconds of writes, which the limit can carry.
+    totalBytesFreshMs: 5 * seconds,
+    memberIdleMs: values.SYNC_MEMBER_IDLE_DAYS * 86_400 * seconds,
   };
 }
 
@@ -388,6 +404,7 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     dataDir,
     databaseUrl: values.DATABASE_URL,
     databaseSchema: values.DATABASE_SCHEMA,
+    databasePoolMax: values.DATABASE_POOL_MAX,
     sqliteFile: path.join(dataDir, 'plim.sqlite'),
     webRoot: values.WEB_ROOT,
     imagesDir: path.resolve(values.IMAGES_DIR ?? path.join(dataDir, 'images')),

@@ -147,6 +147,13 @@ export const serverSettings = {
       problem: 'DATABASE_SCHEMA must be a lower-case PostgreSQL identifier',
     },
   }),
+  DATABASE_POOL_MAX: integer({
+    default: 20,
+    min: 1,
+    max: 1000,
+    meaning:
+      "PostgreSQL connections one instance opens at most (the household fan-out's listener is one more); every instance's pool together must stay below the database's `max_connections`",
+  }),
   WEB_ROOT: folder({ default: 'app/dist', meaning: 'the exported web build' }),
   IMAGES_DIR: optional({
     shape: 'folder',
@@ -316,7 +323,8 @@ export const serverSettings = {
     default: 30,
     min: 1,
     max: 1_000_000,
-    meaning: 'receipts per address in the window',
+    meaning:
+      'receipt requests per address (per /64 for IPv6) in the window, refused ones included; past it the body is not read',
   }),
   OCR_RATE_LIMIT_WINDOW_SECONDS: integer({
     default: 60,
@@ -330,7 +338,7 @@ export const serverSettings = {
     min: 1,
     max: 10_000_000,
     meaning:
-      'receipts per key in the window (the keys ship inside the app, so a key alone names no one)',
+      'receipts read per key in the window; refusals spend none, and once it is used up each address keeps its fair share (the allowance divided by the addresses using the key), so no flood shuts a newcomer out',
   }),
   DECODE_CONCURRENCY: integer({
     default: 2,
@@ -397,7 +405,8 @@ export const serverSettings = {
     default: 300,
     min: 1,
     max: 1_000_000,
-    meaning: 'updates one household may send to one instance in the window',
+    meaning:
+      'updates one household may store in the window, all instances of its database together (counted in the database, so reconnecting does not start it again); past it the connection closes with 4429',
   }),
   SYNC_WINDOW_SECONDS: integer({
     default: 10,
@@ -425,6 +434,29 @@ export const serverSettings = {
     max: 3600,
     unit: 'seconds',
     meaning: 'connections are pinged this often; one that did not answer the last ping is dropped',
+  }),
+  SYNC_MAX_HOUSEHOLDS_PER_ACCOUNT: integer({
+    default: 3,
+    min: 1,
+    max: 1_000_000,
+    meaning:
+      "open households one signed-in account may make; a deleted account's households count against nobody",
+  }),
+  SYNC_MAX_TOTAL_BYTES: integer({
+    default: 8 * 1024 * MiB,
+    min: 0,
+    max: 2 ** 50,
+    unit: 'bytes',
+    meaning:
+      'all households together; once they hold this much no household is made and updates and pictures are refused (0: no limit)',
+  }),
+  SYNC_MEMBER_IDLE_DAYS: integer({
+    default: 90,
+    min: 1,
+    max: 3650,
+    unit: 'days',
+    meaning:
+      'a phone not seen for this long gives up its place when a new phone would find its household full',
   }),
   APP_OCR_API_KEY: optional({
     shape: 'text',

@@ -11,12 +11,14 @@ import WebSocket from 'ws';
 
 import { forEachDatabase } from './helper.js';
 import { syncServers, type SyncServer } from './syncHelper.js';
+import { signedIn, syncBackup, syncRestore } from './syncTesting.js';
 
 /** Longest wait for one expected event before the scenario compares what it has. */
 const PATIENCE_MS = 5000;
 
-function hubChannel(server: SyncServer): ScenarioChannel {
+async function hubChannel(server: SyncServer): Promise<ScenarioChannel> {
   const wakers = new Set<() => void>();
+  let backup: Awaited<ReturnType<typeof syncBackup>> | null = null;
   const wake = () => {
     for (const waker of wakers) waker();
   };
@@ -29,12 +31,24 @@ function hubChannel(server: SyncServer): ScenarioChannel {
       home: randomBytes(32).toString('base64url'),
       stranger: randomBytes(32).toString('base64url'),
     },
+    accounts: {
+      signedIn: await signedIn(server.app),
+      signedOut: randomBytes(32).toString('base64url'),
+    },
+    async backUp() {
+      backup = await syncBackup(server.app);
+    },
+    async restore() {
+      if (backup === null) throw new Error('restored before any backup');
+      await syncRestore(server.app, backup);
+    },
     async open(household) {
       const socket = new WebSocket(`${server.url}/api/sync/${household}`);
       const phone = {
         heard: [] as unknown[],
         closeCode: null as number | null,
         send: (text: string) => socket.send(text),
+        close: () => socket.close(),
       };
       socket.on('message', (raw: Buffer) => {
         phone.heard.push(JSON.parse(raw.toString('utf8')));
@@ -73,7 +87,7 @@ forEachDatabase((database) => {
     for (const scenario of channelScenarios) {
       test(scenario.name, async (t) => {
         const [server] = await syncServers(t, database);
-        const { expected, actual } = await playChannelScenario(scenario, hubChannel(server));
+        const { expected, actual } = await playChannelScenario(scenario, await hubChannel(server));
         assert.deepEqual(actual, expected);
       });
     }

@@ -53,6 +53,10 @@ describe('household channel limits', () => {
       maxMembers: 16,
       helloTimeoutMs: 10_000,
       pingMs: 30_000,
+      maxHouseholdsPerAccount: 3,
+      maxTotalBytes: 8 * 1024 ** 3,
+      totalBytesFreshMs: 5000,
+      memberIdleMs: 90 * 86_400_000,
     });
     const set = loadConfig({
       SYNC_MAX_MESSAGE_BYTES: '65536',
@@ -64,6 +68,9 @@ describe('household channel limits', () => {
       SYNC_MAX_MEMBERS: '4',
       SYNC_HELLO_TIMEOUT_SECONDS: '3',
       SYNC_PING_SECONDS: '15',
+      SYNC_MAX_HOUSEHOLDS_PER_ACCOUNT: '10',
+      SYNC_MAX_TOTAL_BYTES: '0',
+      SYNC_MEMBER_IDLE_DAYS: '30',
     }).sync;
     assert.deepEqual(set, {
       maxMessageBytes: 65536,
@@ -75,6 +82,10 @@ describe('household channel limits', () => {
       maxMembers: 4,
       helloTimeoutMs: 3000,
       pingMs: 15_000,
+      maxHouseholdsPerAccount: 10,
+      maxTotalBytes: 0,
+      totalBytesFreshMs: 5000,
+      memberIdleMs: 30 * 86_400_000,
     });
   });
 

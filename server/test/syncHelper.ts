@@ -2,6 +2,7 @@ import { randomBytes, createCipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,6 +15,7 @@ import configPlugin from '../src/plugins/config.js';
 import database from '../src/plugins/database.js';
 import syncRoutes, { type SyncLimits } from '../src/routes/sync/index.js';
 import type { TestDatabase } from './helper.js';
+import { signedIn } from './syncTesting.js';
 
 /** A server with only the household channel, on its own data folder and PostgreSQL schema. */
 export interface SyncServer {
@@ -40,6 +42,8 @@ export async function syncServers(
   db: TestDatabase,
   count = 1,
   limits: Partial<SyncLimits> = {},
+  /** Where the servers' log lines go; standard output when not given. */
+  logStream?: Writable,
 ): Promise<SyncServer[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'plim-sync-test-'));
   const env: Record<string, string> = {
@@ -63,7 +67,7 @@ export async function syncServers(
   });
   for (let i = 0; i < count; i += 1) {
     const config = loadConfig(env);
-    const app = Fastify({ logger: { level: 'warn' } });
+    const app = Fastify({ logger: { level: 'warn', ...(logStream ? { stream: logStream } : {}) } });
     await app.register(configPlugin, { config });
     await app.register(database, { config });
     await app.register(syncRoutes, { prefix: '/api/sync', limits });
@@ -116,7 +120,9 @@ export class TestPhone {
     since = 0,
   ): Promise<TestPhone> {
     const phone = await TestPhone.open(server, household.id);
-    phone.send({ type: 'hello', token: household.token, device, since, create: true });
+    // Each household is made by an account of its own, so no test meets an account's allowance.
+    const account = await signedIn(server.app);
+    phone.send({ type: 'hello', token: household.token, device, since, create: true, account });
     await phone.next((m) => m.type === 'ready');
     return phone;
   }

@@ -7,10 +7,15 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
   type SqliteDatabase as SqliteDatabaseLike,
 } from 'kysely';
 import pg from 'pg';
 
+import { serverSettings } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { Database, DialectName } from './schema.js';
 import { startWalCheckpointer } from './walCheckpointer.js';
@@ -19,6 +24,8 @@ export interface DatabaseOptions {
   /** A postgres:// address, or null for the SQLite file. */
   databaseUrl: string | null;
   databaseSchema: string | null;
+  /** PostgreSQL connections opened at most; the setting's default when not given. */
+  databasePoolMax?: number;
   sqliteFile: string;
 }
 
@@ -64,6 +71,46 @@ export function reusingStatements(sqlite: SqliteDatabase.Database): SqliteDataba
   };
 }
 
+const PREPARED = /^\/\* prepared (\w+) \*\/ /;
+
+/**
+ * Put in front of a statement's text, has PostgreSQL prepare it under that name once per
+ * connection, rather than parse and plan it at every call: for the few statements run far more
+ * often than the rest, whose planning costs as much as running them. The name must be the
+ * text's alone.
+ */
+export function preparedName(name: string): string {
+  if (!/^\w+$/.test(name)) throw new Error(`not a statement name: ${name}`);
+  return `/* prepared ${name} */ `;
+}
+
+/** The pool as Kysely sees it, preparing the statements marked with `preparedName`. */
+export function preparingMarkedStatements(pool: pg.Pool): PostgresPool {
+  const preparing = (client: pg.PoolClient): PostgresPoolClient => {
+    function query<R>(
+      sql: string,
+      parameters: ReadonlyArray<unknown>,
+    ): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query<R>(
+      sql: string | PostgresCursor<R>,
+      parameters: ReadonlyArray<unknown> = [],
+    ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+      // Kysely streams through a cursor only when given one, and it is given none.
+      if (typeof sql !== 'string') throw new Error('query streams are not set up');
+      const name = PREPARED.exec(sql)?.[1];
+      const values = [...parameters];
+      const config: pg.QueryConfig = name ? { name, text: sql, values } : { text: sql, values };
+      return client.query<R & pg.QueryResultRow>(config) as Promise<PostgresQueryResult<R>>;
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    connect: async () => preparing(await pool.connect()),
+    end: () => pool.end(),
+  };
+}
+
 /**
  * `onConnectionError` hears about PostgreSQL connections that fail while idle (a restarted
  * server, a dropped network); without a listener the pool would take the process down.
@@ -76,13 +123,15 @@ export function createDatabase(
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.databasePoolMax ?? serverSettings.DATABASE_POOL_MAX.default,
       // The schema is checked to be a plain identifier when the settings are read.
       options: options.databaseSchema ? `-c search_path=${options.databaseSchema}` : undefined,
     });
     pool.on('error', onConnectionError);
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({
+        dialect: new PostgresDialect({ pool: preparingMarkedStatements(pool) }),
+      }),
       dialect: 'postgres',
       schema: options.databaseSchema,
     };

@@ -27,6 +27,16 @@ export interface AuthTokensTable {
   revoked_at: string | null;
 }
 
+/** A device that signed in to the account; see migration 0011_known_devices. */
+export interface KnownDevicesTable {
+  /** SHA-256 of the device's secret; the secret itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+}
+
 export interface PasswordResetsTable {
   token_hash: string;
   user_id: string;
@@ -113,6 +123,7 @@ export interface RecipeCorpusTable {
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
+  known_devices: KnownDevicesTable;
   password_resets: PasswordResetsTable;
   activity_reports: ActivityReportsTable;
   recipe_queries: RecipeQueriesTable;

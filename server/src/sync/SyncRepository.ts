@@ -3,8 +3,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 import { isUniqueViolation } from '../db/isUniqueViolation.js';
-import type { Database } from '../db/schema.js';
+import type { Database, DialectName } from '../db/schema.js';
+import {
+  UpdateAppender,
+  type AppendLimits,
+  type Appended,
+  type UpdateNotice,
+} from './appendUpdate.js';
 import type { SyncTables } from './syncTables.js';
+
+export type { Appended, UpdateNotice } from './appendUpdate.js';
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -16,11 +24,12 @@ export type Admission =
   | { kind: 'refused' }
   | { kind: 'closed' };
 
-export type Appended =
-  | { kind: 'stored'; seq: number; compactDue: boolean }
-  | { kind: 'duplicate'; seq: number }
-  | { kind: 'full' }
-  | { kind: 'closed' };
+/**
+ * What came of making a household: `taken` when its id was already there (made by another
+ * hello meanwhile, to be judged as any other), `allowance` when the account has as many open
+ * households as it may, `signedOut` when the account is gone.
+ */
+export type Made = 'made' | 'taken' | 'allowance' | 'signedOut';
 
 /** What became of a sealed picture sent to be kept. */
 export type BlobStored = 'stored' | 'full' | 'closed';
@@ -31,7 +40,7 @@ export interface StoredUpdate {
   data: Buffer;
 }
 
-export interface StorageLimits {
+export interface StorageLimits extends AppendLimits {
   /** Updates and snapshot of one household together, in bytes. */
   maxHouseholdBytes: number;
   /** Updates past the snapshot after which a member is asked for a new one. */
@@ -41,38 +50,96 @@ export interface StorageLimits {
 /** The household channel's storage, on SQLite or PostgreSQL alike. */
 export class SyncRepository {
   private readonly db: Kysely<Database & SyncTables>;
+  private readonly appender: UpdateAppender;
 
+  /** `notice`: where stored updates are announced to other instances, once there is one. */
   constructor(
     db: Kysely<Database>,
     private readonly limits: StorageLimits,
+    dialect: DialectName,
+    notice: () => UpdateNotice | null = () => null,
   ) {
     this.db = db.withTables<SyncTables>();
+    this.appender = new UpdateAppender(db, dialect, limits, notice);
   }
 
-  /**
-   * Whether the token opens the household. An unknown household is registered with it when
-   * `create` is set: ids are drawn at random on the phone, so the first hello is its maker's.
-   */
-  async admit(householdId: string, token: string, create: boolean): Promise<Admission> {
+  /** Whether the token opens the household. */
+  async admit(householdId: string, token: string): Promise<Admission> {
     const hash = tokenHash(token);
-    let row = await this.household(householdId);
-    if (row === undefined && create) {
-      try {
-        await this.db
-          .insertInto('sync_households')
-          .values({ id: householdId, token_hash: hash, created_at: new Date().toISOString() })
-          .execute();
-      } catch (error) {
-        // Two first hellos at once: the other one made it; judge this one against its row.
-        if (!isUniqueViolation(error)) throw error;
-      }
-      row = await this.household(householdId);
-    }
+    const row = await this.household(householdId);
     if (row === undefined) return { kind: 'unknown' };
     const same = timingSafeEqual(Buffer.from(row.token_hash, 'hex'), Buffer.from(hash, 'hex'));
     if (!same) return { kind: 'refused' };
     if (row.closed_at !== null) return { kind: 'closed' };
     return { kind: 'member', head: row.head, snapshotSeq: row.snapshot_seq };
+  }
+
+  /**
+   * Registers a household with its member token for the account making it, within the
+   * account's allowance of open households. Ids are drawn at random on the phone, so the first
+   * hello is its maker's.
+   */
+  async make(
+    householdId: string,
+    token: string,
+    accountId: string,
+    allowance: number,
+  ): Promise<Made> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        // Writing the account's row locks it: two households one account makes at once are
+        // counted one after the other, on PostgreSQL as on SQLite. No row: the account is gone.
+        const account = await trx
+          .updateTable('users')
+          .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+          .where('id', '=', accountId)
+          .executeTakeFirst();
+        if (account.numUpdatedRows === 0n) return 'signedOut';
+        const open = await trx
+          .selectFrom('sync_households')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('account_id', '=', accountId)
+          .where('closed_at', 'is', null)
+          .executeTakeFirstOrThrow();
+        if (Number(open.count) >= allowance) return 'allowance';
+        await trx
+          .insertInto('sync_households')
+          .values({
+            id: householdId,
+            token_hash: tokenHash(token),
+            account_id: accountId,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        return 'made';
+      });
+    } catch (error) {
+      // Two first hellos at once: the other one made it.
+      if (!isUniqueViolation(error)) throw error;
+      return 'taken';
+    }
+  }
+
+  /**
+   * Whether the update the server holds at `since` is the one of id `last`; for the snapshot's
+   * sequence number, whether it is the last update the snapshot covers. False when the server
+   * cannot tell: below the snapshot the updates are gone, and a snapshot from before their ids
+   * were kept does not know its own.
+   */
+  async holds(householdId: string, since: number, last: string): Promise<boolean> {
+    const row = await this.household(householdId);
+    if (row === undefined || since > row.head || since < row.snapshot_seq) return false;
+    if (since === row.snapshot_seq) {
+      const snapshot = await this.snapshot(householdId);
+      return snapshot?.seq === since && snapshot.last_id === last;
+    }
+    const update = await this.db
+      .selectFrom('sync_updates')
+      .select('client_id')
+      .where('household_id', '=', householdId)
+      .where('seq', '=', since)
+      .executeTakeFirst();
+    return update?.client_id === last;
   }
 
   async head(householdId: string): Promise<number> {
@@ -99,65 +166,11 @@ export class SyncRepository {
   }
 
   /**
-   * Stores a sealed update under the next sequence number. Raising the head locks the
-   * household's row, so on PostgreSQL appends from several instances commit in sequence order
-   * and a reader never sees a later update before an earlier one.
+   * Stores a sealed update under the next sequence number, within the household's storage and
+   * its rate of updates (counted here, so that it holds across reconnects and instances).
    */
-  async append(householdId: string, clientId: string, data: Buffer): Promise<Appended> {
-    try {
-      return await this.db.transaction().execute(async (trx) => {
-        const known = await trx
-          .selectFrom('sync_updates')
-          .select('seq')
-          .where('household_id', '=', householdId)
-          .where('client_id', '=', clientId)
-          .executeTakeFirst();
-        if (known) return { kind: 'duplicate', seq: known.seq } as const;
-        const raised = await trx
-          .updateTable('sync_households')
-          .set({
-            head: sql<number>`head + 1`,
-            stored_bytes: sql<number>`stored_bytes + ${data.length}`,
-          })
-          .where('id', '=', householdId)
-          .where('closed_at', 'is', null)
-          .where(sql<number>`stored_bytes + ${data.length}`, '<=', this.limits.maxHouseholdBytes)
-          .returning(['head', 'snapshot_seq'])
-          .executeTakeFirst();
-        if (raised === undefined) {
-          const row = await trx
-            .selectFrom('sync_households')
-            .select('closed_at')
-            .where('id', '=', householdId)
-            .executeTakeFirst();
-          return { kind: row === undefined || row.closed_at !== null ? 'closed' : 'full' } as const;
-        }
-        await trx
-          .insertInto('sync_updates')
-          .values({
-            household_id: householdId,
-            seq: raised.head,
-            client_id: clientId,
-            data,
-            size: data.length,
-            created_at: new Date().toISOString(),
-          })
-          .execute();
-        const compactDue = raised.head - raised.snapshot_seq >= this.limits.compactAfterUpdates;
-        return { kind: 'stored', seq: raised.head, compactDue } as const;
-      });
-    } catch (error) {
-      // The same update sent twice at once, through two instances: the other one stored it.
-      if (!isUniqueViolation(error)) throw error;
-      const known = await this.db
-        .selectFrom('sync_updates')
-        .select('seq')
-        .where('household_id', '=', householdId)
-        .where('client_id', '=', clientId)
-        .executeTakeFirst();
-      if (known === undefined) throw error;
-      return { kind: 'duplicate', seq: known.seq };
-    }
+  append(householdId: string, clientId: string, data: Buffer): Promise<Appended> {
+    return this.appender.append(householdId, clientId, data);
   }
 
   /** Updates after `after` up to `upTo`, in order. */
@@ -175,7 +188,7 @@ export class SyncRepository {
   snapshot(householdId: string) {
     return this.db
       .selectFrom('sync_snapshots')
-      .select(['seq', 'data'])
+      .select(['seq', 'last_id', 'data'])
       .where('household_id', '=', householdId)
       .executeTakeFirst();
   }
@@ -199,6 +212,13 @@ export class SyncRepository {
           .returning('head')
           .executeTakeFirst();
         if (row === undefined) return false;
+        const covered = await trx
+          .selectFrom('sync_updates')
+          .select('client_id')
+          .where('household_id', '=', householdId)
+          .where('seq', '=', upTo)
+          .executeTakeFirst();
+        const lastId = covered?.client_id ?? null;
         await trx
           .deleteFrom('sync_updates')
           .where('household_id', '=', householdId)
@@ -226,14 +246,19 @@ export class SyncRepository {
           .values({
             household_id: householdId,
             seq: upTo,
+            last_id: lastId,
             data,
             size: data.length,
             created_at: now,
           })
           .onConflict((oc) =>
-            oc
-              .column('household_id')
-              .doUpdateSet({ seq: upTo, data, size: data.length, created_at: now }),
+            oc.column('household_id').doUpdateSet({
+              seq: upTo,
+              last_id: lastId,
+              data,
+              size: data.length,
+              created_at: now,
+            }),
           )
           .execute();
         await trx
@@ -317,6 +342,30 @@ export class SyncRepository {
       .onConflict((oc) => oc.columns(['household_id', 'device_id']).doUpdateSet({ seen_at: now }))
       .execute();
     return this.members(householdId);
+  }
+
+  /**
+   * Removes the members not seen since `before`, but for the devices in `keep` (connected now,
+   * however long ago they said hello); gives how many went.
+   */
+  async removeIdle(householdId: string, before: string, keep: readonly string[]): Promise<number> {
+    let query = this.db
+      .deleteFrom('sync_members')
+      .where('household_id', '=', householdId)
+      .where('seen_at', '<', before);
+    if (keep.length > 0) query = query.where('device_id', 'not in', keep);
+    const removed = await query.executeTakeFirst();
+    return Number(removed.numDeletedRows);
+  }
+
+  /** What every household holds together, in bytes. */
+  async totalBytes(): Promise<number> {
+    const row = await this.db
+      .selectFrom('sync_households')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('stored_bytes'), sql<number>`0`).as('bytes'))
+      .executeTakeFirstOrThrow();
+    // PostgreSQL sums integers into a bigint, which its driver hands over as text.
+    return Number(row.bytes);
   }
 
   async leave(householdId: string, deviceId: string): Promise<number> {

@@ -39,11 +39,24 @@ const isId = (value: unknown): value is string =>
 const readers: {
   [T in ClientMessageType]: (fields: Fields) => Extract<ReceivedMessage, { type: T }> | null;
 } = {
-  hello: ({ token, device, since, create }) => {
+  hello: ({ token, device, since, last, create, account }) => {
     const from = sequence(since);
     if (typeof token !== 'string' || !TOKEN.test(token)) return null;
     if (!isId(device) || from === null || typeof create !== 'boolean') return null;
-    return { type: 'hello', token, device, since: from, create };
+    // Both may be absent (a phone of an older app); present, they must be of their form.
+    if (last !== undefined && !isId(last)) return null;
+    if (account !== undefined && (typeof account !== 'string' || !TOKEN.test(account))) {
+      return null;
+    }
+    return {
+      type: 'hello',
+      token,
+      device,
+      since: from,
+      create,
+      ...(last === undefined ? {} : { last }),
+      ...(account === undefined ? {} : { account }),
+    };
   },
   update: ({ id, data }) => {
     const bytes = sealed(data);

@@ -5,17 +5,24 @@ import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from '../db/schema.js';
+import type { UpdateNotice } from './appendUpdate.js';
 import type { FanoutEvent } from './HouseholdHub.js';
 
 export interface Fanout {
   publish(event: FanoutEvent): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Where the statement that stores an update announces it itself, at its commit; null when
+   * updates are published like the other events.
+   */
+  readonly updateNotice: UpdateNotice | null;
 }
 
 /** One instance alone (SQLite): nobody else to tell. */
 export const singleInstance: Fanout = {
   publish: () => Promise.resolve(),
   close: () => Promise.resolve(),
+  updateNotice: null,
 };
 
 export interface PgFanoutOptions {
@@ -57,7 +64,8 @@ function readEvent(payload: string | undefined): (FanoutEvent & { from: string }
  * Instances on one PostgreSQL database tell each other about households through LISTEN/NOTIFY.
  * A notification carries only the household id and a sequence number (what the update holds
  * stays in its row, and notifications are limited to 8000 bytes); an instance with phones of
- * that household reads what they lack from the table.
+ * that household reads what they lack from the table. A stored update is announced by the
+ * statement that stores it (`updateNotice`), in the same shape as `publish` sends.
  */
 export async function createPgFanout(options: PgFanoutOptions): Promise<Fanout> {
   const instance = randomUUID();
@@ -101,6 +109,7 @@ export async function createPgFanout(options: PgFanoutOptions): Promise<Fanout> 
   await listen();
 
   return {
+    updateNotice: { channel, from: instance },
     async publish(event) {
       const payload = JSON.stringify({ ...event, from: instance });
       await sql`select pg_notify(${channel}, ${payload})`.execute(options.db);

@@ -10,6 +10,8 @@ export interface SyncHouseholdsTable {
   stored_bytes: Generated<number>;
   created_at: string;
   closed_at: Generated<string | null>;
+  /** The account that made it; null once that account is deleted (or before accounts counted). */
+  account_id: Generated<string | null>;
 }
 
 export interface SyncUpdatesTable {
@@ -26,6 +28,8 @@ export interface SyncUpdatesTable {
 export interface SyncSnapshotsTable {
   household_id: string;
   seq: number;
+  /** The id of the update at `seq`, the last it covers; null for snapshots from before it was kept. */
+  last_id: string | null;
   data: Buffer;
   size: number;
   created_at: string;

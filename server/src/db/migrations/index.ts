@@ -9,6 +9,9 @@ import { recipeTerms } from './0005_recipe_terms.js';
 import { householdSync } from './0006_household_sync.js';
 import { emailKeys } from './0007_email_keys.js';
 import { syncBlobs } from './0008_sync_blobs.js';
+import { syncRate } from './0009_sync_rate.js';
+import { syncAccounts } from './0010_sync_accounts.js';
+import { knownDevices } from './0011_known_devices.js';
 
 /** Every migration by its numbered name; they run in name order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -21,5 +24,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0006_household_sync': householdSync(dialect),
     '0007_email_keys': emailKeys,
     '0008_sync_blobs': syncBlobs(dialect),
+    '0009_sync_rate': syncRate,
+    '0010_sync_accounts': syncAccounts,
+    '0011_known_devices': knownDevices,
   };
 }

@@ -7,12 +7,20 @@ import type { WebSocket } from 'ws';
 
 import type { SyncLimits } from '../../config.js';
 import { HttpError } from '../../lib/httpError.js';
-import { HouseholdHub, type Member } from '../../sync/HouseholdHub.js';
+import { TokenRepository } from '../../repositories/TokenRepository.js';
+import { HouseholdHub, SERVER_FULL_REASON, type Member } from '../../sync/HouseholdHub.js';
 import { createPgFanout, singleInstance, type Fanout } from '../../sync/pgFanout.js';
 import { parseClientMessage } from '../../sync/parseClientMessage.js';
+import { ServerStorage } from '../../sync/ServerStorage.js';
 import { SyncRepository } from '../../sync/SyncRepository.js';
 
 export type { SyncLimits } from '../../config.js';
+
+/** Set by `ws` on the errors of frames it refuses (too large, not UTF-8, bad framing). */
+function frameErrorCode(error: Error): string | null {
+  const code: unknown = Object.getOwnPropertyDescriptor(error, 'code')?.value;
+  return typeof code === 'string' && code.startsWith('WS_ERR_') ? code : null;
+}
 
 interface BlobParams {
   householdId: string;
@@ -36,12 +44,44 @@ export default async function syncRoutes(
   const limits: SyncLimits = { ...fastify.config.sync, ...options.limits };
   // Registered here unless a parent already did (a benchmark serving a bare echo beside it).
   if (!fastify.hasDecorator('websocketServer')) {
-    await fastify.register(websocket, { options: { maxPayload: limits.maxMessageBytes } });
+    await fastify.register(websocket, {
+      options: { maxPayload: limits.maxMessageBytes },
+      errorHandler(error, socket, request) {
+        const code = frameErrorCode(error);
+        if (code === null) {
+          request.log.error({ err: error }, 'household channel failed');
+          socket.terminate();
+          return;
+        }
+        // A phone's fault, not the server's: one line, no stack. `ws` closes the connection
+        // itself with the code that says why (1009 for a frame over the size).
+        request.log.warn({ code }, `household channel frame refused: ${error.message}`);
+      },
+    });
   }
 
-  const repository = new SyncRepository(fastify.db, limits);
   let fanout: Fanout = singleInstance;
-  const hub = new HouseholdHub(repository, limits, fastify.log, (event) => fanout.publish(event));
+  const repository = new SyncRepository(
+    fastify.db,
+    limits,
+    fastify.dialect,
+    () => fanout.updateNotice,
+  );
+  // Sign-ins are checked as every signed-in request checks them; one of its own, so the channel
+  // can also be served without the rest of the app (benchmarks, tests).
+  const tokens = new TokenRepository(fastify.db, fastify.config.tokenTtlMs);
+  const storage = new ServerStorage(
+    () => repository.totalBytes(),
+    limits.maxTotalBytes,
+    limits.totalBytesFreshMs,
+    fastify.log,
+  );
+  // The first updates after a start are judged by a reading, not by an empty count.
+  await storage.full();
+  const hub = new HouseholdHub(repository, limits, fastify.log, (event) => fanout.publish(event), {
+    accountOf: (token) => tokens.accountOf(token),
+    storageFull: () => storage.full(),
+  });
   const { databaseUrl, databaseSchema } = fastify.config;
   if (fastify.dialect === 'postgres' && databaseUrl !== null) {
     fanout = await createPgFanout({
@@ -68,7 +108,7 @@ export default async function syncRoutes(
     }
     const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
     if (!TOKEN.test(token)) throw new HttpError(401, 'A member token is needed');
-    const admission = await repository.admit(householdId, token, false);
+    const admission = await repository.admit(householdId, token);
     if (admission.kind === 'unknown') throw new HttpError(404, 'Unknown household');
     if (admission.kind === 'refused') throw new HttpError(401, 'Wrong household key');
     if (admission.kind === 'closed') throw new HttpError(410, HOUSEHOLD_CLOSED);
@@ -98,6 +138,7 @@ export default async function syncRoutes(
       if (hash !== request.params.blobId) {
         throw new HttpError(400, 'The picture does not match its id');
       }
+      if (await storage.full()) throw new HttpError(507, SERVER_FULL_REASON);
       const stored = await repository.putBlob(household, hash, data);
       if (stored === 'full') throw new HttpError(507, 'The household storage is full');
       if (stored === 'closed') throw new HttpError(410, HOUSEHOLD_CLOSED);
@@ -162,6 +203,7 @@ export default async function syncRoutes(
       socket.on('message', (raw: Buffer, isBinary: boolean) => {
         const message = isBinary ? null : parseClientMessage(raw.toString('utf8'));
         if (message === null) {
+          request.log.warn({ bytes: raw.length, isBinary }, 'household channel message refused');
           close(Close.badMessage, 'not a message of this channel');
           return;
         }
@@ -190,7 +232,9 @@ export default async function syncRoutes(
         }
         switch (message.type) {
           case 'update':
-            hub.update(member, message.id, message.data);
+            // Decided at once from the last reading, so the update keeps its place in line.
+            if (storage.knownFull) hub.refuse(member, message.id, SERVER_FULL_REASON);
+            else hub.update(member, message.id, message.data);
             return;
           case 'snapshot':
             hub.snapshot(member, message.upTo, message.data);
