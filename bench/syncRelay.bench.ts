@@ -23,6 +23,8 @@ import { seal } from '../app/src/sync/seal.ts';
 import { loadConfig } from '../server/src/config.ts';
 import configPlugin from '../server/src/plugins/config.ts';
 import database from '../server/src/plugins/database.ts';
+import { TokenRepository } from '../server/src/repositories/TokenRepository.ts';
+import { UserRepository } from '../server/src/repositories/UserRepository.ts';
 import syncRoutes from '../server/src/routes/sync/index.ts';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 1000);
@@ -52,7 +54,17 @@ async function serve(): Promise<void> {
     limits: { updatesPerWindow: 1_000_000, compactAfterUpdates: 1_000_000 },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.(address);
+  // Households are made for signed-in accounts: one account makes the bench's two.
+  const user = await new UserRepository(app.db).create({
+    name: 'Bench',
+    email: 'bench@example.com',
+    city: 'Leeds',
+    passwordHash: 'not a password hash: nobody signs in with it',
+    isSubscribed: false,
+  });
+  const account = user && (await new TokenRepository(app.db, config.tokenTtlMs).issue(user.id));
+  if (!account) throw new Error('no sign-in token for the bench account');
+  process.send?.({ address, account });
   process.on('disconnect', () => {
     void app.close().finally(() => {
       rmSync(dataDir, { recursive: true, force: true });
@@ -111,7 +123,7 @@ function nextFrame(socket: WebSocket, match: (message: Record<string, unknown>) 
   });
 }
 
-async function relay(origin: string, frames: string[]): Promise<number[]> {
+async function relay(origin: string, account: string, frames: string[]): Promise<number[]> {
   const household = randomBytes(16).toString('base64url');
   const token = randomBytes(32).toString('base64url');
   const phones: WebSocket[] = [];
@@ -119,7 +131,14 @@ async function relay(origin: string, frames: string[]): Promise<number[]> {
     const socket = await open(`${origin}/api/sync/${household}`);
     const ready = nextFrame(socket, (m) => m.type === 'ready');
     socket.send(
-      JSON.stringify({ type: 'hello', token, device: `phone-${i}`, since: 0, create: true }),
+      JSON.stringify({
+        type: 'hello',
+        token,
+        device: `phone-${i}`,
+        since: 0,
+        create: true,
+        account,
+      }),
     );
     await ready;
     phones.push(socket);
@@ -158,16 +177,16 @@ async function main(): Promise<void> {
     env: { ...process.env, SYNC_BENCH_ROLE: 'server' },
     execArgv: ['--import', 'tsx'],
   });
-  const address = await new Promise<string>((resolve) =>
-    child.once('message', (m) => resolve(String(m))),
+  const { address, account } = await new Promise<{ address: string; account: string }>((resolve) =>
+    child.once('message', (m) => resolve(m as { address: string; account: string })),
   );
   const origin = address.replace(/^http/, 'ws');
   const frames = sealedUpdates(UPDATES);
   // A short warm-up of both paths, not counted.
   await echo(origin, frames.slice(0, 50));
-  await relay(origin, frames.slice(0, 50));
+  await relay(origin, account, frames.slice(0, 50));
   const bare = summary(await echo(origin, frames));
-  const relayed = summary(await relay(origin, frames));
+  const relayed = summary(await relay(origin, account, frames));
   const size = Math.round(frames.reduce((sum, f) => sum + f.length, 0) / frames.length);
   const store = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
   console.log(
