@@ -7,6 +7,7 @@ import { getSurity } from '@/hosts/confirmationDialog';
 import { hideLoadingDialog, showLoadingDialog } from '@/hosts/loadingDialog';
 import { Item } from '@/models/Item';
 import { haptics } from '@/platform/haptics/fake';
+import type { AppStore } from '@/state/appStore';
 import { renderShell } from '@/testing/shellTesting';
 import { palette, plimPrimaryColor } from '@/theme/theme';
 
@@ -120,31 +121,32 @@ describe('loading dialog', () => {
 describe('addToShopOnSwipe', () => {
   const milk = new Item({ id: 'm', name: 'Milk', quantity: '2 l', category: 'fridge' });
 
+  const shopping = (store: AppStore) =>
+    store.getState().shopItems.map((entry) => [entry.name, entry.quantity]);
+
   test('buzzes 20 ms, asks, and on "Add" adds the name with an empty quantity', async () => {
-    await renderShell(<Text>page</Text>);
-    const onAddShopItem = jest.fn();
+    const store = await renderShell(<Text>page</Text>);
     let flow: Promise<void> = Promise.resolve();
     await act(async () => {
-      flow = addToShopOnSwipe(milk, onAddShopItem);
+      flow = addToShopOnSwipe(milk, store);
     });
     expect(haptics.pulses).toEqual([20]);
     expect(screen.getByText('Are you sure you want to copy\nMilk to shopping list?')).toBeTruthy();
     await fireEvent.press(screen.getByText('ADD'));
     await act(async () => flow);
-    expect(onAddShopItem).toHaveBeenCalledWith('Milk', '');
+    expect(shopping(store)).toEqual([['Milk', '']]);
     expect(screen.getByText('Item added to shopping list')).toBeTruthy();
   });
 
   test('a cancelled copy adds nothing and says nothing', async () => {
-    await renderShell(<Text>page</Text>);
-    const onAddShopItem = jest.fn();
+    const store = await renderShell(<Text>page</Text>);
     let flow: Promise<void> = Promise.resolve();
     await act(async () => {
-      flow = addToShopOnSwipe(milk, onAddShopItem);
+      flow = addToShopOnSwipe(milk, store);
     });
     await fireEvent.press(screen.getByText('CANCEL'));
     await act(async () => flow);
-    expect(onAddShopItem).not.toHaveBeenCalled();
+    expect(shopping(store)).toEqual([]);
     expect(screen.queryByText('Item added to shopping list')).toBeNull();
   });
 

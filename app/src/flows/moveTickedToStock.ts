@@ -1,5 +1,7 @@
 import { DateTime } from '@/models/DateTime';
 import type { ShoppingItem } from '@/models/ShoppingItem';
+import { AddItemAction } from '@/state/actions';
+import { derivedId, idsOf } from '@/sync/derivedId';
 
 import { DEFAULT_CATEGORY } from './modalState';
 import { loadProductMemory, offerFor, rememberStocked } from './productMemoryFlow';
@@ -18,13 +20,26 @@ export interface Move {
  * then added, and only then is its entry taken off the list, so that a failure in between loses
  * nothing. The reports wait for the network side by side rather than one after another; the items
  * are added last first, so that they stand in stock in the order the list showed them.
+ *
+ * Each item's id is derived from its entry's (`derivedId`), so that another phone of the
+ * household moving the same entry makes the same item, not a second one. The ids are settled
+ * before the wait: should that other phone's move arrive meanwhile, its item is the one this
+ * move would add, and it is not added again.
  */
 export async function moveToStock(moves: readonly Move[], context: ReportContext): Promise<void> {
+  const { viewModel, store } = context;
+  const listed = idsOf(store.getState().items);
+  const ids: string[] = [];
+  for (const { entry } of moves) {
+    ids.push(derivedId(entry.id, 'stock', (id) => listed(id) || ids.includes(id)));
+  }
   await Promise.all(moves.map(({ stocked }) => reportStockedItem(stocked, context)));
-  const { viewModel } = context;
-  for (const { entry, stocked } of [...moves].reverse()) {
+  for (const [at, { entry, stocked }] of [...moves.entries()].reverse()) {
     const { name, quantity, expiry, imageUri, category } = stocked;
-    viewModel.onAddItem(name, quantity, expiry, imageUri, category);
+    const id = ids[at];
+    if (!store.getState().items.some((item) => item.id === id)) {
+      store.dispatch({ ...AddItemAction(name, quantity, expiry, imageUri, category), id });
+    }
     viewModel.onRemoveShopItem(entry);
   }
 }

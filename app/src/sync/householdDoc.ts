@@ -5,16 +5,27 @@ import { Item } from '@/models/Item';
 import { isWebAddress } from '@/models/pictureSource';
 import { ShoppingItem } from '@/models/ShoppingItem';
 
+import {
+  clockOf,
+  DELETED,
+  latestFields,
+  startClock,
+  writeStamped,
+  type Entry,
+  type FieldValue,
+  type Latest,
+} from './stampedFields';
+
 /**
  * The household's shared document: the store's two lists, in store order (newest first), each
  * entry a map of its fields. Field by field, two phones that change different fields of one
- * entry both keep their change, and two that change the same field end with the same winner on
- * both (Yjs orders concurrent writes by client id). The expired page is not a list of its own:
- * like the store, the document keeps stocked and expired items in one list that the expiry rule
- * splits, so an item never has to move between lists when its day passes.
+ * entry both keep their change, and two that change the same field end with the later change by
+ * the phones' clocks (see `stampedFields`). A deleted entry stays in the list, marked, so that an
+ * undo can clear the mark and find what other phones wrote meanwhile. The expired page is not a
+ * list of its own: like the store, the document keeps stocked and expired items in one list that
+ * the expiry rule splits, so an item never has to move between lists when its day passes.
  */
-export type FieldValue = string | boolean | null;
-export type Entry = Y.Map<FieldValue>;
+export type { Entry, FieldValue } from './stampedFields';
 export type ListName = 'items' | 'shopItems';
 
 export const ITEM_FIELDS = [
@@ -74,7 +85,7 @@ export function shoppingFields(entry: ShoppingItem): Record<ShoppingFieldName, F
   return { name: entry.name, quantity: entry.quantity, isChecked: entry.isChecked };
 }
 
-/** The index of the entry with that id, or -1. */
+/** The index of the first map of the entry with that id, deleted or not, or -1. */
 export function indexOfId(entries: Y.Array<Entry>, id: string): number {
   let at = 0;
   for (const entry of entries) {
@@ -84,27 +95,148 @@ export function indexOfId(entries: Y.Array<Entry>, id: string): number {
   return -1;
 }
 
-export function newEntry(id: string, fields: Record<string, FieldValue>): Entry {
-  const entry = new Y.Map<FieldValue>();
+/**
+ * The maps of each entry by id, entries in the order of their first map. An id has more than
+ * one map when phones inserted it at once: derived ids (`derivedId`) make the same move on two
+ * phones the same entry, and a deleted entry added again gets a map in its new place.
+ */
+export function entriesById(entries: Y.Array<Entry>): Map<string, Entry[]> {
+  const byId = new Map<string, Entry[]>();
+  for (const entry of entries) {
+    const id = entry.get('id');
+    if (typeof id !== 'string') continue;
+    const maps = byId.get(id);
+    if (maps === undefined) byId.set(id, [entry]);
+    else maps.push(entry);
+  }
+  return byId;
+}
+
+/** The clock of the household's document; started on first use on the phone's wall clock. */
+export function householdClock(doc: Y.Doc) {
+  return clockOf(doc, [list(doc, 'items'), list(doc, 'shopItems')]);
+}
+
+/** Stamps the document's writes by `now` from here on: a phone's clock in the tests. */
+export function setHouseholdClock(doc: Y.Doc, now: () => number) {
+  return startClock(doc, [list(doc, 'items'), list(doc, 'shopItems')], now);
+}
+
+function docOf(entries: { doc: Y.Doc | null }): Y.Doc {
+  const { doc } = entries;
+  if (doc === null) throw new Error('The entry is not in a household document');
+  return doc;
+}
+
+/** Writes the fields, stamped, into the first of the entry's maps. */
+export function writeFields(maps: readonly Entry[], fields: Record<string, FieldValue>): void {
+  const [target] = maps;
+  if (target === undefined || Object.keys(fields).length === 0) return;
+  const doc = docOf(target);
+  writeStamped(householdClock(doc), doc.clientID, maps, target, fields);
+}
+
+/**
+ * Inserts a map for the entry at `at`, with its fields. An id the document holds already, here
+ * deleted, is added again: its mark is cleared, the new fields are the latest, and the entry
+ * stands in its new place. An id it does not hold is new here, but another phone may have made
+ * the same (a derived id: the same move on both) and deleted it since; that delete, unseen
+ * here, stands.
+ */
+export function insertEntry(
+  entries: Y.Array<Entry>,
+  at: number,
+  id: string,
+  fields: Record<string, FieldValue>,
+  // A caller adding many entries passes what it already knows, rather than have every insert
+  // read the whole list again.
+  known: readonly Entry[] = entriesById(entries).get(id) ?? [],
+): Entry {
+  const entry: Entry = new Y.Map<unknown>();
   entry.set('id', id);
-  for (const [key, value] of Object.entries(fields)) entry.set(key, value);
+  entries.insert(at, [entry]);
+  const doc = docOf(entries);
+  const written = known.length === 0 ? fields : { ...fields, [DELETED]: false };
+  writeStamped(householdClock(doc), doc.clientID, [...known, entry], entry, written);
   return entry;
 }
 
-/** Writes only the fields that differ, so an edit never overwrites fields it did not touch. */
+/** The fields whose latest value in the entry's maps is not the given one. */
+export function changedFields(
+  maps: readonly Entry[],
+  fields: Record<string, FieldValue>,
+): Record<string, FieldValue> {
+  const latest = latestFields(maps);
+  return Object.fromEntries(
+    Object.entries(fields).filter(([key, value]) => latest.get(key)?.value !== value),
+  );
+}
+
+/**
+ * Writes only the fields that differ from what the entry holds, so an edit never overwrites
+ * fields it did not touch. `entry` is one of the entry's maps in its list.
+ */
 export function writeChangedFields(entry: Entry, fields: Record<string, FieldValue>): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (entry.get(key) !== value) entry.set(key, value);
+  const id = entry.get('id');
+  const { parent } = entry;
+  const maps =
+    typeof id === 'string' && parent instanceof Y.Array
+      ? (entriesById(parent as Y.Array<Entry>).get(id) ?? [entry])
+      : [entry];
+  const ordered = [entry, ...maps.filter((other) => other !== entry)];
+  writeFields(ordered, changedFields(ordered, fields));
+}
+
+export function isDeleted(latest: ReadonlyMap<string, Latest>): boolean {
+  return latest.get(DELETED)?.value === true;
+}
+
+/** How long a deleted entry stays in the document, marked, before it leaves for good. */
+export const DELETED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * Takes out of the list the entries deleted longer than `DELETED_KEPT_MS` ago. The mark is
+ * there for an undo (seconds after the delete) and for edits made elsewhere meanwhile, which
+ * its entry must keep; a month on, neither comes, and the document would grow with every
+ * entry ever deleted. Yjs deletes only the maps this phone holds: an entry added again
+ * meanwhile elsewhere, in a map of its own, stays.
+ *
+ * The age is taken by the earlier of this phone's clock and the newest stamp of another
+ * writer: a phone whose clock runs far ahead does not take out what others deleted just now.
+ */
+export function dropOldDeleted(entries: Y.Array<Entry>): void {
+  const doc = docOf(entries);
+  const byId = entriesById(entries);
+  const deletedAt = new Map<Entry[], number>();
+  let newestOther = -Infinity;
+  for (const maps of byId.values()) {
+    const latest = latestFields(maps);
+    latest.forEach(({ stamp }) => {
+      const other = stamp.writer !== doc.clientID && stamp.writer >= 0;
+      if (other && stamp.wall > newestOther) newestOther = stamp.wall;
+    });
+    const mark = latest.get(DELETED);
+    if (mark?.value === true) deletedAt.set(maps, mark.stamp.wall);
+  }
+  const now = Math.min(householdClock(doc).wallTime(), newestOther);
+  const gone = new Set<Entry>();
+  deletedAt.forEach((at, maps) => {
+    if (now - at > DELETED_KEPT_MS) for (const entry of maps) gone.add(entry);
+  });
+  if (gone.size === 0) return;
+  const all = entries.toArray();
+  for (let at = all.length - 1; at >= 0; at -= 1) {
+    if (gone.has(all[at])) entries.delete(at, 1);
   }
 }
 
-function text(entry: Entry, key: string): string | null {
-  const value = entry.get(key);
+function text(latest: ReadonlyMap<string, Latest>, key: string): string | null {
+  const value = latest.get(key)?.value;
   return typeof value === 'string' ? value : null;
 }
 
-function expiryOf(entry: Entry): DateTime | null {
-  const value = text(entry, 'expiry');
+function expiryOf(latest: ReadonlyMap<string, Latest>): DateTime | null {
+  const value = text(latest, 'expiry');
   if (value === null) return null;
   try {
     return DateTime.parse(value);
@@ -116,30 +248,27 @@ function expiryOf(entry: Entry): DateTime | null {
   }
 }
 
-function entriesOnce(entries: Y.Array<Entry>): Entry[] {
-  // Ids are drawn fresh for every added entry; should one still appear twice, the first counts.
-  const seen = new Set<string>();
-  const unique: Entry[] = [];
-  for (const entry of entries) {
-    const id = text(entry, 'id');
-    if (id === null || seen.has(id)) continue;
-    seen.add(id);
-    unique.push(entry);
+/** The entries that are not deleted, each as its id and its fields' latest values, in order. */
+function liveEntries(doc: Y.Doc, name: ListName): [string, Map<string, Latest>][] {
+  const live: [string, Map<string, Latest>][] = [];
+  for (const [id, maps] of entriesById(list(doc, name))) {
+    const latest = latestFields(maps);
+    if (!isDeleted(latest)) live.push([id, latest]);
   }
-  return unique;
+  return live;
 }
 
 /** The document's items as records, in order. */
 export function readItems(doc: Y.Doc): Item[] {
-  return entriesOnce(list(doc, 'items')).map(
-    (entry) =>
+  return liveEntries(doc, 'items').map(
+    ([id, latest]) =>
       new Item({
-        id: text(entry, 'id'),
-        name: text(entry, 'name'),
-        quantity: text(entry, 'quantity'),
-        expiry: expiryOf(entry),
-        imageUri: text(entry, 'imageUri') ?? '',
-        category: text(entry, 'category'),
+        id,
+        name: text(latest, 'name'),
+        quantity: text(latest, 'quantity'),
+        expiry: expiryOf(latest),
+        imageUri: text(latest, 'imageUri') ?? '',
+        category: text(latest, 'category'),
       }),
   );
 }
@@ -147,21 +276,20 @@ export function readItems(doc: Y.Doc): Item[] {
 /** The household picture of each item that has one, by item id. */
 export function readPictureIds(doc: Y.Doc): Map<string, string> {
   const ids = new Map<string, string>();
-  for (const entry of entriesOnce(list(doc, 'items'))) {
-    const id = text(entry, 'id');
-    const picture = text(entry, 'picture');
-    if (id !== null && picture !== null && picture !== '') ids.set(id, picture);
+  for (const [id, latest] of liveEntries(doc, 'items')) {
+    const picture = text(latest, 'picture');
+    if (picture !== null && picture !== '') ids.set(id, picture);
   }
   return ids;
 }
 
 export function readShopItems(doc: Y.Doc): ShoppingItem[] {
-  return entriesOnce(list(doc, 'shopItems')).map((entry) => {
-    const checked = entry.get('isChecked');
+  return liveEntries(doc, 'shopItems').map(([id, latest]) => {
+    const checked = latest.get('isChecked')?.value;
     return new ShoppingItem({
-      id: text(entry, 'id'),
-      name: text(entry, 'name'),
-      quantity: text(entry, 'quantity'),
+      id,
+      name: text(latest, 'name'),
+      quantity: text(latest, 'quantity'),
       isChecked: typeof checked === 'boolean' ? checked : null,
     });
   });

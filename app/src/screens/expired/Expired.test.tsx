@@ -16,11 +16,9 @@ const expired = (id: string, name: string) =>
 
 async function open(items: Item[]) {
   const onRemoveItem = jest.fn();
-  const onAddShopItem = jest.fn();
-  await renderShell(
-    <Expired items={items} onRemoveItem={onRemoveItem} onAddShopItem={onAddShopItem} />,
-  );
-  return { onRemoveItem, onAddShopItem };
+  const store = await renderShell(<Expired items={items} onRemoveItem={onRemoveItem} />);
+  const shopping = () => store.getState().shopItems.map((entry) => [entry.name, entry.quantity]);
+  return { onRemoveItem, shopping };
 }
 
 test.each([
@@ -83,23 +81,23 @@ describe('swipe', () => {
 
   test('to the left asks to copy, adds the name with an empty quantity and keeps the row', async () => {
     const items = [expired('a', 'Yoghurt')];
-    const { onAddShopItem, onRemoveItem } = await open(items);
+    const { shopping, onRemoveItem } = await open(items);
     haptics.reset();
     await swipe('a', 'left');
     expect(
       await screen.findByText('Are you sure you want to copy\nYoghurt to shopping list?'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('ADD'));
-    await waitFor(() => expect(onAddShopItem).toHaveBeenCalledWith('Yoghurt', ''));
+    await waitFor(() => expect(shopping()).toEqual([['Yoghurt', '']]));
     expect(haptics.pulses).toEqual([20]);
     expect(onRemoveItem).not.toHaveBeenCalled();
     expect(screen.getByText('Yoghurt')).toBeTruthy();
   });
 
   test('to the right does nothing', async () => {
-    const { onAddShopItem } = await open([expired('a', 'Yoghurt')]);
+    const { shopping } = await open([expired('a', 'Yoghurt')]);
     await swipe('a', 'right');
     expect(screen.queryByText('ADD')).toBeNull();
-    expect(onAddShopItem).not.toHaveBeenCalled();
+    expect(shopping()).toEqual([]);
   });
 });

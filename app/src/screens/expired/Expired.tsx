@@ -8,7 +8,7 @@ import { SliverHeading, SliverSpacer, useSliverScroll } from '@/components/Slive
 import { SwipeToCopyRow } from '@/components/SwipeToCopyRow';
 import { VerticalSpace } from '@/components/VerticalSpace';
 import { throwOut } from '@/flows/expiredFlow';
-import { addToShopOnSwipe, type AddShopItem } from '@/flows/swipeToAdd';
+import { addToShopOnSwipe } from '@/flows/swipeToAdd';
 import { getSurity } from '@/hosts/confirmationDialog';
 import type { Item } from '@/models/Item';
 import { useAppStore } from '@/state/storeHooks';
@@ -31,8 +31,6 @@ export interface Props {
   items: Item[];
   /** Removes one item from the store (the view model's `onRemoveItem`). */
   onRemoveItem: (item: Item) => void;
-  /** Adds a shopping entry (the view model's `onAddShopItem`). */
-  onAddShopItem: AddShopItem;
 }
 
 /** One expired item: its picture, name and expiry date, and a delete button. */
@@ -70,7 +68,7 @@ function ExpiredRow({ item, onDelete }: { item: Item; onDelete: (item: Item) => 
  * The expired page: how many items have expired, each of them with its delete button, the
  * clear-all button, and a swipe to the left that copies an item onto the shopping list.
  */
-export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
+export function Expired({ items, onRemoveItem }: Props) {
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
   const store = useAppStore();
@@ -86,7 +84,7 @@ export function Expired({ items, onRemoveItem, onAddShopItem }: Props) {
     await throwOut(store, listed, onRemoveItem, EXPIRED_CLEARED);
   };
   // The row slides back at once (it is never removed); the copy asks its own question meanwhile.
-  const copy = (item: Item) => void addToShopOnSwipe(item, onAddShopItem);
+  const copy = (item: Item) => void addToShopOnSwipe(item, store);
 
   const counter = (
     <View style={styles.counter}>

@@ -176,12 +176,7 @@ export function HomePage({ firstStart }: Props) {
       onImport={() => void importShoppingList(viewModel)}
       onShare={shareShoppingItems}
     />,
-    <Expired
-      key="expired"
-      items={expired}
-      onRemoveItem={viewModel.onRemoveItem}
-      onAddShopItem={viewModel.onAddShopItem}
-    />,
+    <Expired key="expired" items={expired} onRemoveItem={viewModel.onRemoveItem} />,
   ];
 
   // The dialogs, add buttons and rows below report through the one context given here.

@@ -13,6 +13,7 @@ import { buildMessage } from '@/hosts/buildMessage';
 import type { Item } from '@/models/Item';
 import { useWindowDimensions } from '@/platform/screen';
 import { categoryKeys } from '@/rules/categories';
+import { useAppStore } from '@/state/storeHooks';
 import type { _ViewModel } from '@/state/ViewModel';
 
 import { HeaderIcon } from '../lists/HeaderControls';
@@ -35,7 +36,7 @@ const CATEGORY_ENTRIES: readonly string[] = [ALL_CATEGORIES, ...categoryKeys];
 export interface Props {
   /** The store's items that have not expired, in store order. */
   items: Item[];
-  /** The current view model; its callbacks remove items and copy them to the shopping list. */
+  /** The current view model; its callbacks remove items. */
   viewModel: _ViewModel;
   /** True on the very first start: the empty page then invites to add items. */
   firstStart: boolean;
@@ -60,6 +61,7 @@ type Entry =
 export function Stock({ items, viewModel, firstStart, onImport, onShare }: Props) {
   const c = usePalette();
   const styles = useThemedStyles(makeStyles);
+  const store = useAppStore();
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [alphabetical, setAlphabetical] = useState(false);
   const [listHeight, setListHeight] = useState(0);
@@ -118,10 +120,10 @@ export function Stock({ items, viewModel, firstStart, onImport, onShare }: Props
   const copyToShopping = useCallback(
     (item: Item) => {
       // The copy asks on its own; the row is never removed, so it slides back at once.
-      void addToShopOnSwipe(item, viewModel.onAddShopItem);
+      void addToShopOnSwipe(item, store);
       return getFutureFalse();
     },
-    [viewModel],
+    [store],
   );
 
   const openRecipes = () => {

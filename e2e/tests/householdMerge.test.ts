@@ -1,0 +1,286 @@
+// Households where two phones' changes cross: both edit one field apart, both make the same
+// move, one deletes and takes it back while the other edits. Offline stretches are the
+// browser's own offline switch, as in the household journey.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  atRest,
+  message,
+  nextFrame,
+  openTab,
+  picture,
+  signedInPage,
+  storedItem,
+  storedState,
+  typeInto,
+  useServerAndBrowser,
+  type StoredEntry,
+  type StoredItem,
+} from '../journeys.ts';
+
+const journey = useServerAndBrowser();
+
+const stocked = (name: string, quantity: string): StoredItem =>
+  storedItem(name, { quantity, expiry: '2099-12-31 00:00:00.000' });
+const entry = (name: string): StoredEntry => ({
+  id: `entry-${name}-${Math.random().toString(16).slice(2)}`,
+  name,
+  quantity: '6',
+  isChecked: false,
+});
+
+const stockPage = (page: Page) => page.getByTestId('stock-page');
+const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
+const stockRow = (page: Page, name: string) =>
+  stockPage(page)
+    .locator('[data-testid^="stock-row-"]')
+    .filter({ has: page.getByText(name, { exact: true }) });
+const shoppingRow = (page: Page, name: string) =>
+  shoppingPage(page).getByRole('checkbox', { name, exact: true });
+const submit = (page: Page, label: RegExp | string) =>
+  page.getByTestId('input-modal').getByRole('button', { name: label });
+
+async function phone(name: string, items: StoredItem[], shopItems: StoredEntry[] = []) {
+  const page = await signedInPage(journey.browser, journey.server, name, items, { shopItems });
+  page.on('pageerror', (error) => console.error(`${name}: ${error.message}`));
+  return page;
+}
+
+async function openHousehold(page: Page): Promise<void> {
+  await page.getByLabel('Open menu').click();
+  await page.getByText('Household', { exact: true }).first().click();
+  await page.getByLabel('Back').waitFor();
+  await atRest(page);
+}
+
+async function leaveHouseholdPage(page: Page): Promise<void> {
+  await page.getByLabel('Back').click();
+  await page.getByText('Stocked').waitFor();
+}
+
+async function status(page: Page, text: string): Promise<void> {
+  await openHousehold(page);
+  await page.getByLabel('Sync status').filter({ hasText: text }).waitFor({ timeout: 20_000 });
+  await leaveHouseholdPage(page);
+}
+
+/** Phone A makes a household, B joins it; both are in step. */
+async function household(a: Page, b: Page): Promise<void> {
+  await openHousehold(a);
+  await a.getByRole('button', { name: 'Create a household' }).click();
+  await a.getByLabel('Sync status').filter({ hasText: 'Synced' }).waitFor({ timeout: 20_000 });
+  const link = await a.getByLabel('Invite link text').innerText();
+  await leaveHouseholdPage(a);
+  await openHousehold(b);
+  await typeInto(b.getByLabel('Invite link'), link, { replace: true });
+  await b.getByRole('button', { name: 'Join', exact: true }).click();
+  await b.getByLabel('Sync status').filter({ hasText: 'Synced' }).waitFor({ timeout: 20_000 });
+  await leaveHouseholdPage(b);
+  await inStep(a, b);
+}
+
+async function offline(page: Page, off: boolean): Promise<void> {
+  await page.context().setOffline(off);
+  await status(page, off ? 'Offline' : 'Synced');
+}
+
+/** The lists as each phone saved them, once they are the same on both. */
+async function inStep(a: Page, b: Page) {
+  const rows = async (page: Page) => {
+    const { items, shopItems } = await storedState(page);
+    return JSON.stringify({
+      items: items.map((i) => [i.id, i.name, i.quantity, i.category]),
+      shopItems: shopItems.map((e) => [e.id, e.name, e.quantity, e.isChecked]),
+    });
+  };
+  for (let tries = 0; tries < 100; tries += 1) {
+    const [onA, onB] = await Promise.all([rows(a), rows(b)]);
+    if (onA === onB) return storedState(a);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.deepEqual(await rows(b), await rows(a), 'the phones never got in step');
+  return storedState(a);
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  await stockRow(page, name).click({ delay: 900 });
+}
+
+/** Leaves edit mode; the list is first scrolled back to its top, where "Done" is. */
+async function done(page: Page): Promise<void> {
+  await stockPage(page).hover();
+  await page.mouse.wheel(0, -5000);
+  await atRest(page);
+  await stockPage(page).getByRole('button', { name: 'Done' }).click();
+}
+
+async function setQuantity(page: Page, name: string, quantity: string): Promise<void> {
+  await openTab(page, 'Stock');
+  await longPress(page, name);
+  await stockPage(page)
+    .getByRole('button', { name: `Edit ${name}` })
+    .click();
+  await page.getByRole('heading', { name: 'Update Item' }).waitFor();
+  await typeInto(page.getByLabel('Quantity', { exact: true }), quantity, { replace: true });
+  await submit(page, 'Update item').click();
+  await message(page, 'Item successfully updated');
+  await done(page);
+}
+
+async function moveToStock(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Shopping List');
+  await shoppingRow(page, name).click({ delay: 900 });
+  await shoppingPage(page)
+    .getByRole('button', { name: `Move ${name} to stock` })
+    .click();
+  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
+  await submit(page, /Add item/).click();
+  await message(page, 'Item successfully added to stock');
+}
+
+/** Swipes the stock row to the right and answers "Add". */
+async function copyToList(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Stock');
+  const box = await stockRow(page, name).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(box.x + 30 + (box.width * 0.6 * step) / 12, box.y + box.height / 2);
+    await nextFrame(page);
+  }
+  await page.mouse.up();
+  await page
+    .getByTestId('confirmation-dialog')
+    .getByRole('button', { name: 'ADD', exact: true })
+    .click();
+  await message(page, 'Item added to shopping list');
+  await atRest(page);
+}
+
+/** Deletes the item, runs `meanwhile`, then presses Undo on the message (shown five seconds). */
+async function deleteAndUndo(page: Page, name: string, meanwhile: () => Promise<void>) {
+  await openTab(page, 'Stock');
+  await longPress(page, name);
+  await stockPage(page)
+    .getByRole('button', { name: `Delete ${name}` })
+    .click();
+  await page
+    .getByTestId('confirmation-dialog')
+    .getByRole('button', { name: 'DELETE', exact: true })
+    .click();
+  await message(page, 'Item has been deleted');
+  await meanwhile();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await stockRow(page, name).waitFor();
+  await done(page);
+}
+
+/** Waits until the household document the phone saved holds the text (in any entry). */
+async function householdDocumentHolds(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const saved = localStorage.getItem('plimHousehold');
+      if (saved === null) return false;
+      const base64 = (JSON.parse(saved) as { doc: string }).doc
+        .replace(/-/g, '+')
+        .replace(/_/g, '/');
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      return new TextDecoder().decode(bytes).includes(wanted);
+    },
+    text,
+    { timeout: 4000 },
+  );
+}
+
+const quantityOf = (items: StoredItem[], name: string) =>
+  items.find((item) => item.name === name)?.quantity;
+
+describe('two phones whose changes cross', () => {
+  test('of two edits of one field made apart, the later one wins on both phones', async () => {
+    const a = await phone('fay', [stocked('Eggs', '2'), stocked('Milk', '1')]);
+    const b = await phone('gus', []);
+    await household(a, b);
+
+    // Eggs: A first, offline; B later, online. Milk: B first, offline; A later.
+    await offline(a, true);
+    await setQuantity(a, 'Eggs', '6');
+    await setQuantity(b, 'Eggs', '8');
+    await offline(b, true);
+    await setQuantity(b, 'Milk', '3');
+    await setQuantity(a, 'Milk', '5');
+    await offline(a, false);
+    await offline(b, false);
+
+    const { items } = await inStep(a, b);
+    assert.deepEqual(
+      ['Eggs', 'Milk'].map((name) => quantityOf(items, name)),
+      ['8', '5'],
+    );
+    await openTab(a, 'Stock');
+    await picture(a, 'householdMerge-01-later-edit');
+    for (const page of [a, b]) await page.context().close();
+  });
+
+  test('the same move, and the same copy, made on two phones apart make one record', async () => {
+    const a = await phone('hal', [stocked('Butter', '250 g')], [entry('Apples')]);
+    const b = await phone('ivy', []);
+    await household(a, b);
+
+    await offline(a, true);
+    await offline(b, true);
+    for (const page of [a, b]) {
+      await moveToStock(page, 'Apples');
+      await copyToList(page, 'Butter');
+    }
+    await offline(a, false);
+    await offline(b, false);
+
+    const { items, shopItems } = await inStep(a, b);
+    assert.deepEqual(items.map((item) => item.name).sort(), ['Apples', 'Butter']);
+    assert.deepEqual(
+      shopItems.map((listed) => listed.name),
+      ['Butter'],
+    );
+    await openTab(b, 'Stock');
+    await stockRow(b, 'Apples').waitFor();
+    assert.equal(await stockRow(b, 'Apples').count(), 1);
+    await picture(b, 'householdMerge-02-one-apples');
+    for (const page of [a, b]) await page.context().close();
+  });
+
+  test('a delete taken back with Undo keeps the quantity the other phone set meanwhile', async () => {
+    const a = await phone('jo', [stocked('Milk', '1'), stocked('Tea', '1')]);
+    const b = await phone('kim', []);
+    await household(a, b);
+
+    // B's change comes after the Undo.
+    await offline(b, true);
+    await setQuantity(b, 'Milk', '9');
+    await deleteAndUndo(a, 'Milk', async () => undefined);
+    await offline(b, false);
+    let { items } = await inStep(a, b);
+    assert.equal(quantityOf(items, 'Milk'), '9');
+
+    // B's change reaches A while the item is deleted there, before the Undo.
+    await offline(b, true);
+    await setQuantity(b, 'Tea', '7 bags');
+    await deleteAndUndo(a, 'Tea', async () => {
+      await b.context().setOffline(false);
+      await householdDocumentHolds(a, '7 bags');
+    });
+    await openTab(a, 'Stock');
+    await stockRow(a, 'Tea').getByText('7 bags').waitFor();
+    await status(b, 'Synced');
+    ({ items } = await inStep(a, b));
+    assert.deepEqual(items.map((item) => [item.name, item.quantity]).sort(), [
+      ['Milk', '9'],
+      ['Tea', '7 bags'],
+    ]);
+    await picture(a, 'householdMerge-03-undo-keeps-quantity');
+    for (const page of [a, b]) await page.context().close();
+  });
+});
