@@ -235,16 +235,13 @@ async function storedBySqlite(server: RunningServer): Promise<string> {
   const db = new Database(path.join(server.dataDir, 'plim.sqlite'), { readonly: true });
   try {
     const parts: string[] = [];
-    // Pictures are looked at on their own: tens of kilobytes of sealed bytes, as Base64, hold
-    // short words by chance.
+    // Bytes are read as the characters they are: a name stored in the clear shows there. (Their
+    // Base64 would hold short words like "Tea" by chance, all the more since updates are padded;
+    // pictures, tens of kilobytes, are looked at on their own.)
     for (const table of ['sync_households', 'sync_updates', 'sync_snapshots', 'sync_members']) {
       for (const row of db.prepare(`select * from ${table}`).all() as Record<string, unknown>[]) {
         for (const value of Object.values(row)) {
-          parts.push(
-            Buffer.isBuffer(value)
-              ? value.toString('latin1') + value.toString('base64url')
-              : String(value),
-          );
+          parts.push(Buffer.isBuffer(value) ? value.toString('latin1') : String(value));
         }
       }
     }

@@ -2,14 +2,27 @@ import { createFakeFiles, FAKE_DOCUMENTS } from '@/platform/files/fake';
 import { createFakePrefs } from '@/platform/prefs/fake';
 import type { NetworkReport } from '@/platform/network/types';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { AddItemAction, RemoveItemAction, UpdateItemAction } from '@/state/actions';
+import { Item } from '@/models/Item';
+import {
+  AddAuthDetials,
+  AddItemAction,
+  LogoutUser,
+  RemoveItemAction,
+  UpdateItemAction,
+} from '@/state/actions';
 import { createAppStore, type AppStore } from '@/state/appStore';
 import { createPictureFiles } from '@/sync/pictureFiles';
 import { FakeRelay } from '@/testing/fakeRelay';
 
 import { HouseholdController, serverOrigin } from './householdFlow';
 
-/** A phone; given the `kept` storage of an earlier run of the same phone, it starts from it. */
+/** The sign-in token of a device's account, of the server's form. */
+const accountOf = (device: string) => `${device.repeat(43)}`.slice(0, 43);
+
+/**
+ * A phone, signed in to an account of its own; given the `kept` storage of an earlier run of the
+ * same phone, it starts from it.
+ */
 function phone(
   relay: FakeRelay,
   device: string,
@@ -22,6 +35,8 @@ function phone(
     secureStore: createFakeSecureStore(),
     files,
   });
+  relay.accounts.set(accountOf(device), `account of ${device}`);
+  store.dispatch(AddAuthDetials(device, device, null, null, accountOf(device), null, null));
   const copy = files.copy;
   let held: { from: string; to: string; gate: Promise<void> } | null = null;
   files.copy = async (from, to) => {
@@ -60,8 +75,24 @@ function phone(
     network: (value: NetworkReport) => report?.(value),
     names: () => store.getState().items.map((item) => item.name),
     state: () => controller.view().status.state,
+    item: (name: string) => {
+      const found = store.getState().items.find((item) => item.name === name);
+      if (!found) throw new Error(`${device} has no item ${name}`);
+      return found;
+    },
+    /** The items as this phone shows them, by name: what travels of each. */
+    rows: () =>
+      store
+        .getState()
+        .items.map((item) => [item.id, item.name, item.quantity, item.category].join('|'))
+        .sort(),
   };
 }
+
+type TestPhone = ReturnType<typeof phone>;
+
+const addItem = (p: TestPhone, name: string) =>
+  p.store.dispatch(AddItemAction(name, null, null, '', 'fridge'));
 
 async function until(what: string, check: () => boolean): Promise<void> {
   for (let turn = 0; turn < 1000; turn += 1) {
@@ -168,6 +199,92 @@ describe('the household of the app', () => {
     expect(b.names()).toEqual(['Milk']);
     await until('A synced again', () => a.state() === 'synced');
     expect(a.names()).toEqual(['Milk']);
+  });
+
+  test('a new key keeps what a member did offline: it joins the new household with its edits', async () => {
+    const { relay, a, b, invite } = await pair();
+    for (const name of ['Bread', 'Cheese', 'Eggs']) addItem(a, name);
+    const c = phone(relay, 'C');
+    await c.controller.join(c.store, invite);
+    await until('C has the lists', () => c.names().length === 4 && c.state() === 'synced');
+
+    c.network('none');
+    await until('C offline', () => c.state() === 'offline');
+    c.store.dispatch(UpdateItemAction(new Item({ ...c.item('Milk'), quantity: '5' })));
+    c.store.dispatch(UpdateItemAction(new Item({ ...c.item('Bread'), name: 'Rye bread' })));
+    c.store.dispatch(RemoveItemAction(c.item('Cheese')));
+    addItem(c, 'Butter');
+    // Meanwhile the household ate the eggs, before the key changed.
+    a.store.dispatch(RemoveItemAction(a.item('Eggs')));
+    await until('B lost Eggs', () => !b.names().includes('Eggs'));
+
+    expect(await a.controller.renewKey()).toBe('renewed');
+    const renewed = a.controller.view().invite ?? '';
+    c.network('wifi');
+    const closed = 'This household was closed: ask a member for a new invite';
+    await until('C told', () => c.controller.view().status.reason === closed);
+    expect(c.controller.view().invite).toBeNull();
+    expect(await c.controller.householdId()).toBeNull();
+
+    // Told so, C goes on editing; the document keeps it, across a restart too.
+    c.store.dispatch(UpdateItemAction(new Item({ ...c.item('Butter'), quantity: '250 g' })));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const again = phone(relay, 'C', c.kept);
+    await again.controller.resume(again.store);
+    await until('C is back', () => again.names().includes('Butter'));
+    expect(again.controller.view()).toMatchObject({
+      invite: null,
+      status: { state: 'error', reason: closed },
+    });
+
+    await expect(again.controller.join(again.store, renewed)).resolves.toBe('joined');
+    await expect(b.controller.join(b.store, renewed)).resolves.toBe('joined');
+    await until(
+      'all three alike',
+      () =>
+        [again, b].every((p) => p.state() === 'synced' && p.rows().join() === a.rows().join()) &&
+        a.names().includes('Butter'),
+    );
+    expect([...a.names()].sort()).toEqual(['Butter', 'Milk', 'Rye bread']);
+    expect([a.item('Milk').quantity, a.item('Butter').quantity]).toEqual(['5', '250 g']);
+  });
+
+  test.each([
+    [
+      'signed out',
+      'Sign in again to create a household',
+      (p: TestPhone) => p.store.dispatch(LogoutUser()),
+      (p: TestPhone) =>
+        p.store.dispatch(AddAuthDetials('C', 'C', null, null, accountOf('C'), null, null)),
+    ],
+    [
+      'past its allowance',
+      'This account already has as many households as it may',
+      (_p: TestPhone, relay: FakeRelay) => {
+        relay.maxHouseholdsPerAccount = 0;
+      },
+      (_p: TestPhone, relay: FakeRelay) => {
+        relay.maxHouseholdsPerAccount = 1;
+      },
+    ],
+  ])('a phone %s makes no household and says why: "%s"', async (_case, words, refuse, allow) => {
+    const relay = new FakeRelay();
+    const c = phone(relay, 'C');
+    addItem(c, 'Milk');
+    refuse(c, relay);
+    await c.controller.create(c.store);
+    await until('told why', () => c.controller.view().status.reason === words);
+    expect(c.controller.view().invite).toBeNull();
+    expect(relay.tokens.size).toBe(0);
+
+    allow(c, relay);
+    await c.controller.create(c.store);
+    await until('made', () => c.state() === 'synced');
+    const made = c.controller.view().invite ?? '';
+    expect([...relay.makers.values()]).toEqual(['account of C']);
+    const d = phone(relay, 'D');
+    await d.controller.join(d.store, made);
+    await until('D has the lists', () => d.names().join() === 'Milk');
   });
 
   test('a picked photo is sent from where the store keeps it, once it is there', async () => {

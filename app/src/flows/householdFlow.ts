@@ -13,7 +13,7 @@ import type { AppStore } from '@/state/appStore';
 import { platformPersistence } from '@/state/appStore';
 import { httpBlobs, type OpenBlobs } from '@/sync/blobStore';
 import { createHouseholdStorage, type HouseholdStorage } from '@/sync/householdStorage';
-import type { HouseholdSync, HouseholdSyncDeps } from '@/sync/HouseholdSync';
+import type { CarriedDocument, HouseholdSync, HouseholdSyncDeps } from '@/sync/HouseholdSync';
 import { inviteLink, readInvite } from '@/sync/invite';
 import { createPictureFiles, type PictureFiles } from '@/sync/pictureFiles';
 import type { OpenSocket, SyncStatus } from '@/sync/SyncClient';
@@ -23,6 +23,7 @@ import { webSocketOpener } from '@/sync/webSocketOpener';
 export interface HouseholdView {
   /** The invite link of this phone's household, or null when it is in none. */
   invite: string | null;
+  /** Out of a household, an error says why the last one ended (closed, or not made). */
   status: SyncStatus;
 }
 
@@ -93,8 +94,9 @@ export class HouseholdController {
   }
 
   view(): HouseholdView {
+    const current = this.current;
     return {
-      invite: this.sync ? inviteLink(this.sync.invite) : null,
+      invite: current ? inviteLink(current.invite) : null,
       status: this.sync?.status ?? NO_HOUSEHOLD,
     };
   }
@@ -124,12 +126,29 @@ export class HouseholdController {
       openBlobs: this.deps.openBlobs,
       pictureFiles: this.deps.pictureFiles,
       newId: () => uuidV4(),
+      // The token of whoever is signed in when the hello goes, not when the household was made.
+      account: () => store.getState().auth.token,
       onStatus: () => this.changed(),
+      onEnded: () => this.changed(),
     };
+  }
+
+  /**
+   * The household this phone is in. One the server ended (closed by a new key, or never made)
+   * is none: the phone keeps its document, and its edits, for the next one.
+   */
+  private get current(): HouseholdSync | null {
+    return this.sync !== null && !this.sync.ended ? this.sync : null;
+  }
+
+  /** What an ended household hands on to the next one this phone makes or joins. */
+  private carried(): CarriedDocument | null {
+    return this.sync?.ended ? this.sync.carriedDocument() : null;
   }
 
   private attach(store: AppStore, sync: HouseholdSync): void {
     this.store = store;
+    this.sync?.stop();
     this.sync = sync;
     this.stopObserving?.();
     this.stopObserving = store.observeActions((action, before, after) =>
@@ -174,29 +193,39 @@ export class HouseholdController {
     this.attach(store, HouseholdSync.resume(this.syncDeps(store), saved));
   }
 
-  /** A new household of this phone's current lists. */
+  /**
+   * A new household of this phone's current lists, or of the document of the household that
+   * ended under it.
+   */
   async create(store: AppStore): Promise<void> {
-    if (this.sync) return;
+    if (this.current) return;
     const HouseholdSync = await loadHouseholdSync();
     // A second tap while the code was fetched makes no second household.
-    if (this.sync) return;
-    this.attach(store, HouseholdSync.createNew(this.syncDeps(store), this.deps.server(), uuidV4()));
+    if (this.current) return;
+    this.make(HouseholdSync, store, this.carried());
+  }
+
+  private make(Sync: typeof HouseholdSync, store: AppStore, from: CarriedDocument | null): void {
+    const deps = this.syncDeps(store);
+    this.attach(store, Sync.createNew(deps, this.deps.server(), uuidV4(), from));
   }
 
   /** The id of the household this phone is in, once the one it was in at start-up is back. */
   async householdId(): Promise<string | null> {
     await this.resuming;
-    return this.sync?.invite.householdId ?? null;
+    return this.current?.invite.householdId ?? null;
   }
 
   private standing(householdId: string): JoinOutcome | null {
-    if (!this.sync) return null;
-    return this.sync.invite.householdId === householdId
-      ? 'already a member'
-      : 'in another household';
+    const current = this.current;
+    if (!current) return null;
+    return current.invite.householdId === householdId ? 'already a member' : 'in another household';
   }
 
-  /** Joins the household of a scanned or pasted invite; this phone's lists are merged into it. */
+  /**
+   * Joins the household of a scanned or pasted invite; this phone's lists are merged into it,
+   * or the document of its household that ended, with the edits made since.
+   */
   async join(store: AppStore, text: string): Promise<JoinOutcome> {
     const invite = readInvite(text);
     if (invite === null) return 'not an invite';
@@ -208,7 +237,8 @@ export class HouseholdController {
     // A second tap while the code was fetched joins once.
     const meanwhile = this.standing(invite.householdId);
     if (meanwhile) return meanwhile === 'already a member' ? 'joined' : meanwhile;
-    this.attach(store, HouseholdSync.join(this.syncDeps(store), invite, uuidV4()));
+    const deps = this.syncDeps(store);
+    this.attach(store, HouseholdSync.join(deps, invite, uuidV4(), this.carried()));
     return 'joined';
   }
 
@@ -221,18 +251,24 @@ export class HouseholdController {
   }
 
   /**
-   * Shuts every other phone out: the household is closed and a new one, of this phone's lists,
-   * made under a new key, whose invite the members who stay scan again. Only while connected,
-   * or the old household would stay open to whoever still holds its key.
+   * Shuts every other phone out: the household is closed and a new one made under a new key,
+   * whose invite the members who stay scan again. The new one is made of the old one's whole
+   * document, so its entries stay the same entries: a member who edited while offline merges
+   * those edits in when it joins. Only while connected, or the old household would stay open
+   * to whoever still holds its key.
    */
   async renewKey(): Promise<'renewed' | 'offline'> {
-    const sync = this.sync;
+    // Fetched before anything is judged: from here on nothing waits, so a second tap finds the
+    // new household and makes no third one.
+    const HouseholdSync = await loadHouseholdSync();
+    const sync = this.current;
     const store = this.store;
     if (!sync || !store) return 'offline';
     if (!sync.inStep) return 'offline';
+    const from = sync.carriedDocument();
     this.detach();
     await sync.close();
-    await this.create(store);
+    this.make(HouseholdSync, store, from);
     return 'renewed';
   }
 }

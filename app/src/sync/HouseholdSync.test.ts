@@ -68,6 +68,7 @@ class Phone {
   ) {
     const secureStore = createFakeSecureStore();
     this.storage = createHouseholdStorage(this.prefs, secureStore);
+    relay.accounts.set(this.account, `account of ${device}`);
     this.store = makeAppStore(
       createPersistence({ prefs: this.prefs, secureStore, files: this.files }),
     );
@@ -80,6 +81,11 @@ class Phone {
 
   get state(): AppState {
     return this.store.getState();
+  }
+
+  /** The sign-in token of the phone's account, of the server's form. */
+  get account(): string {
+    return encodeBase64Url(new Uint8Array(32).fill(this.device.charCodeAt(0)));
   }
 
   readonly link: StoreLink = {
@@ -98,7 +104,8 @@ class Phone {
       openBlobs: this.relay.blobOpener(this.device),
       pictureFiles: createPictureFiles(this.files, shrinkingCodec(this.files)),
       newId: () => `update-${(ids += 1)}`,
-      reconnectDelaysMs: [0],
+      account: () => this.account,
+      reconnect: { baseMs: 0 },
     };
   }
 
@@ -371,6 +378,116 @@ describe('a household of phones', () => {
     await synced(c);
     await until('C has everything', () => c.state.items.length === 4);
     expect(c.rows()).toEqual(a.rows());
+  });
+
+  test('a history restored from a backup under the phones loses nothing any phone had', async () => {
+    const { relay, a, b, invite } = await household();
+    const c = new Phone(relay, 'C');
+    c.join(invite);
+    await synced(a, b, c);
+    addItem(a, 'Cheese');
+    c.dispatch(AddShoppingAction('Flour', null));
+    await synced(a, b, c);
+    const backup = relay.backup(invite.householdId);
+
+    // Written after the backup: lost to the server when it is put back.
+    addItem(a, 'Butter');
+    b.edit('Milk', { quantity: '3' });
+    c.dispatch(AddShoppingAction('Sugar', null));
+    b.dispatch(RemoveShoppingAction(b.entry('Tea')));
+    await synced(a, b, c);
+    await until('all alike', () => JSON.stringify(c.rows()) === JSON.stringify(a.rows()));
+    relay.setOnline('C', false);
+    relay.restore(invite.householdId, backup);
+    for (const phone of [a, b]) {
+      relay.setOnline(phone.device, false);
+      await until(`${phone.device} offline`, () => phone.state_ === 'offline');
+      relay.setOnline(phone.device, true);
+      await synced(phone);
+    }
+    // The numbers the lost updates had are handed out again, to other updates.
+    for (const name of ['Jam', 'Honey', 'Pasta', 'Salt']) a.dispatch(AddShoppingAction(name, null));
+    b.edit('Eggs', { quantity: '12' });
+    await synced(a, b);
+    relay.setOnline('C', true);
+    await synced(a, b, c);
+    await until(
+      'all alike',
+      () =>
+        JSON.stringify(c.rows()) === JSON.stringify(a.rows()) &&
+        JSON.stringify(b.rows()) === JSON.stringify(a.rows()),
+    );
+
+    expect([...a.names().items].sort()).toEqual([
+      'Bread',
+      'Butter',
+      'Cheese',
+      'Eggs',
+      'Milk',
+      'Old yoghurt',
+    ]);
+    expect([...a.names().shopItems].sort()).toEqual([
+      'Apples',
+      'Flour',
+      'Honey',
+      'Jam',
+      'Pasta',
+      'Rice',
+      'Salt',
+      'Sugar',
+    ]);
+    expect([c.item('Milk').quantity, c.item('Eggs').quantity]).toEqual(['3', '12']);
+  });
+
+  test('a server restored from before the household was made is given it again by its phones', async () => {
+    const relay = new FakeRelay();
+    const a = new Phone(relay, 'A');
+    const id = a.create().householdId;
+    const before = relay.backup(id);
+    await synced(a);
+    // A server's backup holds no household made after it.
+    expect(before.token).toBeUndefined();
+    const invite = a.sync?.invite;
+    if (invite === undefined) throw new Error('A is in no household');
+    const b = new Phone(relay, 'B');
+    b.join(invite);
+    addItem(a, 'Cheese');
+    addItem(b, 'Butter');
+    await until(
+      'both hold both',
+      () => a.names().items.length === 2 && b.names().items.length === 2,
+    );
+    for (const phone of [a, b]) relay.setOnline(phone.device, false);
+    relay.restore(id, before);
+    for (const phone of [a, b]) relay.setOnline(phone.device, true);
+    await synced(a, b);
+    addItem(b, 'Jam');
+    const c = new Phone(relay, 'C');
+    c.join(invite);
+    await until('C has everything', () => c.names().items.length === 3);
+    expect(c.rows()).toEqual(a.rows());
+    expect(relay.makers.size).toBe(1);
+  });
+
+  test('a household saved by the previous version of the app carries on', async () => {
+    const { a, b } = await household();
+    a.sync?.stop();
+    // Its cursor named no update, and it knew nothing of carried documents or endings.
+    const [key, text] = [...a.prefs.entries].find(([name]) => name === 'plimHousehold') ?? [];
+    if (key === undefined || text === undefined) throw new Error('A saved no household');
+    const {
+      carried: _carried,
+      endedWith: _ended,
+      ...record
+    } = JSON.parse(text) as Record<string, unknown>;
+    const { lastId: _lastId, ...cursor } = record.cursor as Record<string, unknown>;
+    a.prefs.entries.set(key, JSON.stringify({ ...record, cursor }));
+    addItem(b, 'Cheese');
+    await a.restart();
+    await until('A has Cheese', () => a.names().items.includes('Cheese'));
+    await synced(a, b);
+    addItem(a, 'Butter');
+    await until('B has Butter', () => b.names().items.includes('Butter'));
   });
 
   test('a photo of one phone reaches the others shrunk, as a file of their own; a product picture as its address', async () => {

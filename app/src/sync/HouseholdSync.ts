@@ -1,3 +1,4 @@
+import { Close, closeMeaning } from '@plim/protocol/channel';
 import * as Y from 'yjs';
 
 import { pictureToStore, type AppAction } from '@/state/actions';
@@ -21,7 +22,14 @@ import type { PictureFiles } from './pictureFiles';
 import { LOCAL, mergeLists, recordLocalAction } from './recordLocalAction';
 import { orderActions, remoteActions } from './remoteActions';
 import { open, seal } from './seal';
-import { SyncClient, type OpenSocket, type SyncCursor, type SyncStatus } from './SyncClient';
+import {
+  SyncClient,
+  type Backoff,
+  type Clock,
+  type OpenSocket,
+  type SyncCursor,
+  type SyncStatus,
+} from './SyncClient';
 import { channelUrl } from './webSocketOpener';
 
 /** The store as the household needs it. */
@@ -39,14 +47,29 @@ export interface HouseholdSyncDeps {
   openBlobs: OpenBlobs;
   pictureFiles: PictureFiles;
   newId(): string;
+  /** The sign-in token of the account, which the server asks for to make a household. */
+  account?(): string | null;
   onStatus?(status: SyncStatus): void;
-  reconnectDelaysMs?: readonly number[];
+  /** The server ended the household for this phone (see `ended`). */
+  onEnded?(): void;
+  reconnect?: Partial<Backoff>;
+  clock?: Clock;
 }
 
 /** The origin of document changes that came from other phones. */
 const REMOTE = Symbol('another phone');
 
-const FRESH_CURSOR: SyncCursor = { lastSeq: 0, pending: [], known: false };
+const FRESH_CURSOR: SyncCursor = { lastSeq: 0, lastId: null, pending: [], known: false };
+
+/** The whole state of a household's document, brought into the next household. */
+export type CarriedDocument = Uint8Array;
+
+const FRESH: Pick<StoredHousehold, 'doc' | 'pictures' | 'carried' | 'endedWith'> = {
+  doc: '',
+  pictures: {},
+  carried: '',
+  endedWith: null,
+};
 
 /**
  * This phone's membership in a household: the shared document, kept in step with the store in
@@ -101,7 +124,9 @@ export class HouseholdSync {
       cursor: household.cursor,
       openSocket: deps.openSocket,
       newId: deps.newId,
-      reconnectDelaysMs: deps.reconnectDelaysMs,
+      account: deps.account,
+      reconnect: deps.reconnect,
+      clock: deps.clock,
       applyRemote: (kind, data) => this.applyRemote(kind, data),
       snapshot: () => this.sealed(Y.encodeStateAsUpdate(this.doc), 'snapshot'),
       resend: () => this.sealed(Y.encodeStateAsUpdate(this.doc), 'update'),
@@ -115,10 +140,12 @@ export class HouseholdSync {
         this.sendNewPictures();
       },
       onStatus: (status) => deps.onStatus?.(status),
+      onFinalClose: (code) => this.endedBy(code),
     });
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       this.household = { ...this.household, doc: encodeBase64Url(Y.encodeStateAsUpdate(this.doc)) };
-      if (origin === REMOTE) {
+      // An ended household has nobody to send to: the document only keeps this phone's edits.
+      if (origin === REMOTE || this.household.endedWith !== null) {
         this.persist();
         return;
       }
@@ -127,39 +154,60 @@ export class HouseholdSync {
     });
   }
 
-  /** A new household made on this phone from its current lists. */
-  static create(deps: HouseholdSyncDeps, invite: Invite, device: string): HouseholdSync {
+  /**
+   * A new household made on this phone: from the whole document of the household this phone was
+   * in (`from`), so every entry keeps its identity and the members who come along merge their
+   * own edits into it; or, with none, from its current lists.
+   */
+  static create(
+    deps: HouseholdSyncDeps,
+    invite: Invite,
+    device: string,
+    from: CarriedDocument | null = null,
+  ): HouseholdSync {
     const sync = new HouseholdSync(deps, {
+      ...FRESH,
       invite,
       device,
       cursor: FRESH_CURSOR,
-      doc: '',
       mergePending: false,
-      pictures: {},
     });
-    mergeLists(sync.doc, deps.store.lists(), sync.pictures.idOf);
+    if (from === null) mergeLists(sync.doc, deps.store.lists(), sync.pictures.idOf);
+    else sync.adopt(from);
     sync.reconcileStore();
     return sync;
   }
 
   /** A new household on `server` (an origin), its id and key drawn on this phone. */
-  static createNew(deps: HouseholdSyncDeps, server: string, device: string): HouseholdSync {
-    return HouseholdSync.create(deps, { server, ...createHouseholdSecret() }, device);
+  static createNew(
+    deps: HouseholdSyncDeps,
+    server: string,
+    device: string,
+    from: CarriedDocument | null = null,
+  ): HouseholdSync {
+    return HouseholdSync.create(deps, { server, ...createHouseholdSecret() }, device, from);
   }
 
   /**
-   * Joins the household of an invite. This phone's lists are merged into the household's once
-   * it has caught up with the household, so they are judged against what the household holds.
+   * Joins the household of an invite. What this phone brings is merged into the household's once
+   * it has caught up with the household, so it is judged against what the household holds: the
+   * document of the household it was in before (`carried`), edits made since included, or else
+   * its lists.
    */
-  static join(deps: HouseholdSyncDeps, invite: Invite, device: string): HouseholdSync {
+  static join(
+    deps: HouseholdSyncDeps,
+    invite: Invite,
+    device: string,
+    carried: CarriedDocument | null = null,
+  ): HouseholdSync {
     const cursor: SyncCursor = { ...FRESH_CURSOR, known: true };
     return new HouseholdSync(deps, {
+      ...FRESH,
       invite,
       device,
       cursor,
-      doc: '',
       mergePending: true,
-      pictures: {},
+      carried: carried === null ? '' : encodeBase64Url(carried),
     });
   }
 
@@ -181,8 +229,29 @@ export class HouseholdSync {
     return this.household.invite;
   }
 
+  /**
+   * The server ended this household for this phone for good: it was closed (a member made a new
+   * key), or the server would not make it. The phone stays out of it, and the document keeps its
+   * edits for the household it joins or makes next (`carriedDocument`).
+   */
+  get ended(): boolean {
+    return this.household.endedWith !== null;
+  }
+
+  /** What this phone brings into its next household; null when that is its lists alone. */
+  carriedDocument(): CarriedDocument | null {
+    // Before its merge a joining phone's document holds only what the household sent.
+    if (!this.household.mergePending) return Y.encodeStateAsUpdate(this.doc);
+    return this.household.carried === '' ? null : decodeBase64Url(this.household.carried);
+  }
+
   /** The channel's status; a picture that could not be shared shows as an error while online. */
   get status(): SyncStatus {
+    const { endedWith } = this.household;
+    if (endedWith !== null) {
+      const reason = closeMeaning(endedWith)?.text ?? 'The household is no longer open';
+      return { state: 'error', reason, members: null };
+    }
     const status = this.client.currentStatus;
     const online = status.state === 'synced' || status.state === 'syncing';
     return online && this.pictureProblem !== null
@@ -197,7 +266,7 @@ export class HouseholdSync {
 
   start(): void {
     this.persist();
-    this.client.start();
+    if (!this.ended) this.client.start();
   }
 
   stop(): void {
@@ -211,7 +280,9 @@ export class HouseholdSync {
   recordLocal(action: AppAction, before: Lists, after: Lists): void {
     // Before a joining phone's merge its lists are merged whole, edits included.
     if (this.applyingRemote || this.household.mergePending) return;
-    recordLocalAction(this.doc, action, before, after, this.pictures.idOf);
+    // An undo that brought back an entry another phone changed meanwhile shows that change.
+    const behind = recordLocalAction(this.doc, action, before, after, this.pictures.idOf);
+    if (behind) this.reconcileStore();
     // A photo on its way into the documents folder is sent from there, once the store's
     // `ItemPictureStored` says it arrived: sent from the camera's cache, it would go twice.
     if (pictureToStore(action) === null) this.sendNewPictures();
@@ -249,6 +320,31 @@ export class HouseholdSync {
     await this.deps.storage.clear();
   }
 
+  private endedBy(code: number): void {
+    // A phone of another version the server cannot read is still in its household.
+    if (code === Close.badMessage) return;
+    this.pictures.stop();
+    this.household = { ...this.household, endedWith: code };
+    this.persist();
+    this.deps.onEnded?.();
+  }
+
+  /**
+   * Takes in the whole document of an earlier household as this phone's own change, sent with
+   * the rest. The pictures it names were that household's, gone with it: this one shares the
+   * photos again, under its own key.
+   */
+  private adopt(state: CarriedDocument): void {
+    this.doc.transact(() => {
+      Y.applyUpdate(this.doc, state);
+      const entries = list(this.doc, 'items');
+      for (const id of readPictureIds(this.doc).keys()) {
+        const at = indexOfId(entries, id);
+        if (at !== -1) writeChangedFields(entries.get(at), { picture: '' });
+      }
+    }, LOCAL);
+  }
+
   private sealed(bytes: Uint8Array, kind: 'update' | 'snapshot'): string {
     return encodeBase64Url(seal(bytes, this.keys.sealKey, kind, this.household.invite.householdId));
   }
@@ -267,8 +363,15 @@ export class HouseholdSync {
 
   private mergeIfPending(): void {
     if (!this.household.mergePending) return;
-    this.household = { ...this.household, mergePending: false };
-    mergeLists(this.doc, this.deps.store.lists(), this.pictures.idOf);
+    const carried = this.household.carried === '' ? null : decodeBase64Url(this.household.carried);
+    this.household = { ...this.household, mergePending: false, carried: '' };
+    if (carried === null) {
+      mergeLists(this.doc, this.deps.store.lists(), this.pictures.idOf);
+    } else {
+      // The document mirrors the lists, with what they lack: which entries are the household's
+      // own (same identity), the edits since, deletions. Only what the household lacks goes in.
+      Y.applyUpdate(this.doc, Y.diffUpdate(carried, Y.encodeStateVector(this.doc)), LOCAL);
+    }
     this.reconcileStore();
   }
 

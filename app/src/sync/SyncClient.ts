@@ -36,6 +36,12 @@ export interface SyncStatus {
 export interface SyncCursor {
   /** The last sequence number applied here. */
   lastSeq: number;
+  /**
+   * The id of what was applied at `lastSeq` (an update, this phone's own included, or the last
+   * update a snapshot covers), by which the server tells whether its history is the one this
+   * phone saw; null when it is not known (nothing applied yet, or a cursor of an older app).
+   */
+  lastId: string | null;
   /** Sealed updates made here and not yet confirmed, oldest first. */
   pending: PendingUpdate[];
   /** The household is registered on the server (this phone made it, or joined it). */
@@ -53,18 +59,62 @@ export interface SyncClientOptions {
   applyRemote(kind: 'update' | 'snapshot', data: string): boolean;
   /** A sealed snapshot of everything this phone holds, for the server to compact history. */
   snapshot(): string;
-  /** The server holds less than this phone has seen (its storage was reset): send everything. */
+  /**
+   * The server's history is not the one this phone saw (a backup put back, writes lost): the
+   * whole of what this phone holds, sealed as one update, to give it back.
+   */
   resend(): string;
   saveCursor(cursor: SyncCursor): void;
+  /** The sign-in token of the account, sent when the hello asks to create the household. */
+  account?(): string | null;
   /** The phone has caught up with the household (after every connection). */
   onReady?(): void;
   onStatus(status: SyncStatus): void;
-  /** Waits before each reconnect, the last one repeating; waits on a timer, never blocks. */
-  reconnectDelaysMs?: readonly number[];
+  /** The server closed the channel with a code after which trying again cannot help. */
+  onFinalClose?(code: number): void;
+  reconnect?: Partial<Backoff>;
+  clock?: Clock;
+  /** A number in [0, 1): where in the window of the next pause the client waits. */
+  random?(): number;
   newId(): string;
 }
 
-const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000, 30000];
+/** How long the client waits before it connects again. */
+export interface Backoff {
+  /** The first window: the pause before the first retry is drawn from 0 up to this. */
+  baseMs: number;
+  /** The window doubles with every failed attempt, up to this. */
+  capMs: number;
+  /**
+   * A connection that stays up this long counts as a good one: the next drop starts from the
+   * first window again. Not a welcome: a server that welcomes and then closes for too many
+   * updates (4429) must see the phone slow down, not come back at once.
+   */
+  steadyMs: number;
+}
+
+export const DEFAULT_BACKOFF: Backoff = { baseMs: 500, capMs: 60_000, steadyMs: 60_000 };
+
+/** Timers, handed in so a test can run the pauses on its own clock. */
+export interface Clock {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realClock: Clock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The pause before retry number `attempt` (0 for the first): anywhere from nothing to a window
+ * that doubles per attempt up to the cap ("full jitter"), so the phones of many households
+ * dropped at once by a restarting server do not all come back in the same instant.
+ */
+export function reconnectDelay(attempt: number, backoff: Backoff, random: number): number {
+  const window = Math.min(backoff.capMs, backoff.baseMs * 2 ** Math.min(attempt, 30));
+  return Math.floor(random * window);
+}
 
 /**
  * One phone's channel to its household: says hello with the member token and the last
@@ -74,19 +124,23 @@ const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000, 30000];
  */
 export class SyncClient {
   private readonly options: SyncClientOptions;
-  private readonly delays: readonly number[];
+  private readonly backoff: Backoff;
+  private readonly clock: Clock;
   private cursor: SyncCursor;
   private socket: SyncSocket | null = null;
   private ready = false;
   private stopped = true;
   private fatal = false;
+  /** Retries since the last connection that stayed up; it sizes the next pause. */
   private attempt = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: unknown = null;
+  private steadyTimer: unknown = null;
   private status: SyncStatus = { state: 'offline', reason: null, members: null };
 
   constructor(options: SyncClientOptions) {
     this.options = options;
-    this.delays = options.reconnectDelaysMs ?? DEFAULT_DELAYS;
+    this.backoff = { ...DEFAULT_BACKOFF, ...options.reconnect };
+    this.clock = options.clock ?? realClock;
     this.cursor = { ...options.cursor, pending: [...options.cursor.pending] };
   }
 
@@ -109,6 +163,7 @@ export class SyncClient {
   stop(): void {
     this.stopped = true;
     this.clearTimer();
+    this.clearSteadyTimer();
     this.ready = false;
     const socket = this.socket;
     this.socket = null;
@@ -139,14 +194,7 @@ export class SyncClient {
     this.setStatus({ state: 'connecting' });
     const socket = this.options.openSocket(this.options.url, {
       onOpen: () => {
-        if (this.socket !== socket) return;
-        this.transmit({
-          type: 'hello',
-          token: this.options.token,
-          device: this.options.device,
-          since: this.cursor.lastSeq,
-          create: !this.cursor.known,
-        });
+        if (this.socket === socket) this.transmit(this.hello());
       },
       onMessage: (text) => {
         if (this.socket === socket) this.receive(text);
@@ -158,6 +206,20 @@ export class SyncClient {
     this.socket = socket;
   }
 
+  private hello(): ClientMessage {
+    const { lastSeq, lastId, known } = this.cursor;
+    const account = known ? null : (this.options.account?.() ?? null);
+    return {
+      type: 'hello',
+      token: this.options.token,
+      device: this.options.device,
+      since: lastSeq,
+      ...(lastSeq > 0 && lastId !== null ? { last: lastId } : {}),
+      create: !known,
+      ...(account !== null ? { account } : {}),
+    };
+  }
+
   private receive(text: string): void {
     const message = parseServerMessage(text);
     if (message === null) return;
@@ -167,21 +229,21 @@ export class SyncClient {
   private handle(message: ServerMessage): void {
     switch (message.type) {
       case 'welcome':
-        this.attempt = 0;
-        if (message.reset) this.cursor = { ...this.cursor, lastSeq: 0 };
+        this.watchSteady();
+        // Another history than the one this phone saw (a restored backup, lost writes): all of
+        // it follows, and is applied, from the start; this phone's whole state goes back in,
+        // so nothing it holds is lost whatever the server kept.
+        if (message.reset) this.cursor = { ...this.cursor, lastSeq: 0, lastId: null };
         this.cursor = { ...this.cursor, known: true };
         this.options.saveCursor(this.cursor);
         this.setStatus({ state: 'syncing', reason: null, members: message.members });
         if (message.reset) this.send(this.options.resend());
         return;
       case 'snapshot':
+        this.applied(message.seq, 'snapshot', message.data, message.id, false);
+        return;
       case 'update':
-        this.applied(
-          message.seq,
-          message.type,
-          message.data,
-          message.type === 'update' ? message.id : null,
-        );
+        this.applied(message.seq, 'update', message.data, message.id, true);
         return;
       case 'ack':
         this.confirmed(message.id, message.seq);
@@ -217,8 +279,14 @@ export class SyncClient {
     }
   }
 
-  private applied(seq: number, kind: 'update' | 'snapshot', data: string, id: string | null): void {
-    if (id !== null && this.cursor.pending.some((update) => update.id === id)) {
+  private applied(
+    seq: number,
+    kind: 'update' | 'snapshot',
+    data: string,
+    id: string | null,
+    ownable: boolean,
+  ): void {
+    if (ownable && id !== null && this.cursor.pending.some((update) => update.id === id)) {
       // Our own update, stored while a connection dropped before its confirmation came.
       this.confirmed(id, seq);
       return;
@@ -230,18 +298,24 @@ export class SyncClient {
         reason: 'An update from the household could not be opened',
       });
     }
-    this.cursor = { ...this.cursor, lastSeq: Math.max(this.cursor.lastSeq, seq) };
+    this.cursor = { ...this.cursor, ...this.advanced(seq, id) };
     this.options.saveCursor(this.cursor);
   }
 
   private confirmed(id: string, seq: number): void {
     this.cursor = {
       ...this.cursor,
-      lastSeq: Math.max(this.cursor.lastSeq, seq),
+      ...this.advanced(seq, id),
       pending: this.cursor.pending.filter((update) => update.id !== id),
     };
     this.options.saveCursor(this.cursor);
     this.settle();
+  }
+
+  /** The cursor's place after what was applied at `seq`; an older number moves nothing. */
+  private advanced(seq: number, id: string | null): Pick<SyncCursor, 'lastSeq' | 'lastId'> {
+    const { lastSeq, lastId } = this.cursor;
+    return seq >= lastSeq ? { lastSeq: seq, lastId: id } : { lastSeq, lastId };
   }
 
   private settle(): void {
@@ -252,12 +326,20 @@ export class SyncClient {
   private closed(code: number, reason: string): void {
     this.socket = null;
     this.ready = false;
+    this.clearSteadyTimer();
     if (this.stopped) return;
     const meaning = closeMeaning(code);
     if (meaning?.final) {
       this.fatal = true;
       this.setStatus({ state: 'error', reason: meaning.text });
+      this.options.onFinalClose?.(code);
       return;
+    }
+    if (code === Close.unknownHousehold && this.cursor.known) {
+      // The server lost the household (restored from a backup older than it, say): any member
+      // holds what it takes to register it again, and then hands the whole state back in.
+      this.cursor = { ...this.cursor, known: false };
+      this.options.saveCursor(this.cursor);
     }
     // A code the phone explains is shown as a fault while it waits to try again; any other is
     // a passing loss of the connection, with the server's words when it gave some.
@@ -266,12 +348,34 @@ export class SyncClient {
         ? { state: 'error', reason: meaning.text }
         : { state: 'offline', reason: reason !== '' ? reason : null },
     );
-    const delay = this.delays[Math.min(this.attempt, this.delays.length - 1)];
+    const random = this.options.random?.() ?? Math.random();
+    const delay = reconnectDelay(this.attempt, this.backoff, random);
     this.attempt += 1;
-    this.timer = setTimeout(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       if (!this.stopped && !this.fatal) this.connect();
     }, delay);
+  }
+
+  /** Counts the connection as a good one once it has stayed up for a while. */
+  private watchSteady(): void {
+    this.clearSteadyTimer();
+    const socket = this.socket;
+    const handle = this.clock.setTimeout(() => {
+      this.steadyTimer = null;
+      if (this.socket === socket) this.attempt = 0;
+    }, this.backoff.steadyMs);
+    // Under Node (tests, tools) a pending reset is no reason to keep the process alive.
+    if (typeof handle === 'object' && handle !== null && 'unref' in handle) {
+      const { unref } = handle;
+      if (typeof unref === 'function') unref.call(handle);
+    }
+    this.steadyTimer = handle;
+  }
+
+  private clearSteadyTimer(): void {
+    if (this.steadyTimer !== null) this.clock.clearTimeout(this.steadyTimer);
+    this.steadyTimer = null;
   }
 
   private transmit(message: ClientMessage): void {
@@ -279,7 +383,7 @@ export class SyncClient {
   }
 
   private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 

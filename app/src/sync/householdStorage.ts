@@ -5,7 +5,7 @@ import { decodeBase64Url, encodeBase64Url } from './base64url';
 import { isHouseholdId, KEY_BYTES } from './householdSecret';
 import type { SharedPictures } from './HouseholdPictures';
 import type { Invite } from './invite';
-import type { SyncCursor } from './SyncClient';
+import type { PendingUpdate, SyncCursor } from './SyncClient';
 
 /** The household's key lives in the protected store; the rest is no secret on this phone. */
 export const HOUSEHOLD_KEY_ENTRY = 'plimHouseholdKey';
@@ -23,6 +23,17 @@ export interface StoredHousehold {
   mergePending: boolean;
   /** This phone's picture files the household has, with the id of each one's sealed copy. */
   pictures: SharedPictures;
+  /**
+   * A document this phone brought from a household that was closed, to merge into this one with
+   * its lists (Yjs update form, URL-safe Base64); '' for none.
+   */
+  carried: string;
+  /**
+   * The close code with which the server ended this household for this phone for good (it was
+   * closed, or refused to make it); null while it is a household. The document stays, and keeps
+   * this phone's edits, for the household it makes or joins next.
+   */
+  endedWith: number | null;
 }
 
 interface PrefsRecord {
@@ -33,6 +44,8 @@ interface PrefsRecord {
   doc: string;
   mergePending: boolean;
   pictures: SharedPictures;
+  carried: string;
+  endedWith: number | null;
 }
 
 export interface HouseholdStorage {
@@ -42,21 +55,26 @@ export interface HouseholdStorage {
   clear(): Promise<void>;
 }
 
-function isCursor(value: unknown): value is SyncCursor {
-  if (typeof value !== 'object' || value === null) return false;
+const isPending = (p: unknown): p is PendingUpdate =>
+  typeof p === 'object' &&
+  p !== null &&
+  typeof (p as Record<string, unknown>).id === 'string' &&
+  typeof (p as Record<string, unknown>).data === 'string';
+
+function readCursor(value: unknown): SyncCursor | null {
+  if (typeof value !== 'object' || value === null) return null;
   const c = value as Record<string, unknown>;
-  return (
-    typeof c.lastSeq === 'number' &&
-    typeof c.known === 'boolean' &&
-    Array.isArray(c.pending) &&
-    c.pending.every(
-      (p: unknown) =>
-        typeof p === 'object' &&
-        p !== null &&
-        typeof (p as Record<string, unknown>).id === 'string' &&
-        typeof (p as Record<string, unknown>).data === 'string',
-    )
-  );
+  if (
+    typeof c.lastSeq !== 'number' ||
+    typeof c.known !== 'boolean' ||
+    !Array.isArray(c.pending) ||
+    !c.pending.every(isPending)
+  ) {
+    return null;
+  }
+  // Saved before the cursor kept the id: the server then checks nothing, as for an older app.
+  const lastId = typeof c.lastId === 'string' ? c.lastId : null;
+  return { lastSeq: c.lastSeq, lastId, pending: c.pending, known: c.known };
 }
 
 function isPictures(value: unknown): value is SharedPictures {
@@ -72,13 +90,14 @@ function readRecord(text: string): PrefsRecord | null {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
+  const cursor = readCursor(r.cursor);
   if (
     typeof r.server !== 'string' ||
     typeof r.householdId !== 'string' ||
     typeof r.device !== 'string' ||
     typeof r.doc !== 'string' ||
     typeof r.mergePending !== 'boolean' ||
-    !isCursor(r.cursor)
+    cursor === null
   ) {
     return null;
   }
@@ -86,11 +105,14 @@ function readRecord(text: string): PrefsRecord | null {
     server: r.server,
     householdId: r.householdId,
     device: r.device,
-    cursor: r.cursor,
+    cursor,
     doc: r.doc,
     mergePending: r.mergePending,
     // Saved before pictures travelled: none shared yet.
     pictures: isPictures(r.pictures) ? r.pictures : {},
+    // Saved by an app that knew neither: nothing brought along, a household still open.
+    carried: typeof r.carried === 'string' ? r.carried : '',
+    endedWith: typeof r.endedWith === 'number' ? r.endedWith : null,
   };
 }
 
@@ -108,6 +130,8 @@ export function createHouseholdStorage(prefs: Prefs, secureStore: SecureStore): 
       doc: household.doc,
       mergePending: household.mergePending,
       pictures: household.pictures,
+      carried: household.carried,
+      endedWith: household.endedWith,
     };
     const key = JSON.stringify({
       householdId: invite.householdId,
@@ -151,6 +175,8 @@ export function createHouseholdStorage(prefs: Prefs, secureStore: SecureStore): 
         doc: record.doc,
         mergePending: record.mergePending,
         pictures: record.pictures,
+        carried: record.carried,
+        endedWith: record.endedWith,
       };
     },
     save(household) {

@@ -19,8 +19,11 @@ const readers: {
     isCount(head) && isCount(members) && typeof reset === 'boolean'
       ? { type: 'welcome', head, members, reset }
       : null,
-  snapshot: ({ seq, data }) =>
-    isCount(seq) && isText(data) ? { type: 'snapshot', seq, data } : null,
+  // A server of the previous version names no id: the phone then knows none for its cursor.
+  snapshot: ({ seq, id, data }) =>
+    isCount(seq) && (id === undefined || id === null || isText(id)) && isText(data)
+      ? { type: 'snapshot', seq, id: id ?? null, data }
+      : null,
   update: ({ seq, id, data }) =>
     isCount(seq) && isText(id) && isText(data) ? { type: 'update', seq, id, data } : null,
   ack: ({ seq, id }) => (isCount(seq) && isText(id) ? { type: 'ack', seq, id } : null),

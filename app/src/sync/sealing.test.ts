@@ -1,4 +1,6 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import * as Y from 'yjs';
 
 import { decodeBase64Url, encodeBase64Url } from './base64url';
 import { createHouseholdSecret, householdKeys } from './householdKeys';
@@ -15,7 +17,53 @@ describe('sealing', () => {
     const second = seal(plain, sealKey, 'update', secret.householdId);
     expect(open(first, sealKey, 'update', secret.householdId)).toEqual(plain);
     expect(first.subarray(1, 25)).not.toEqual(second.subarray(1, 25));
-    expect(first.length).toBe(1 + 24 + plain.length + 16);
+  });
+
+  // Version byte, nonce and tag around the padded plaintext, whose first four bytes hold its length.
+  const around = 1 + 24 + 16;
+  test.each([
+    [0, 256],
+    [1, 256],
+    [252, 256],
+    [253, 512],
+    [1000, 1024],
+    [65532, 65536],
+    [65533, 131072],
+    [200000, 262144],
+  ])('%i bytes of an update or snapshot travel in %i', (length, bucket) => {
+    const bytes = Uint8Array.from({ length }, (_v, at) => (at * 31 + 7) % 256);
+    for (const kind of ['update', 'snapshot'] as const) {
+      const sealed = seal(bytes, sealKey, kind, secret.householdId);
+      expect(sealed.length).toBe(bucket + around);
+      expect(open(sealed, sealKey, kind, secret.householdId)).toEqual(bytes);
+    }
+  });
+
+  test('an added item seals to the same size whatever the length of its name', () => {
+    const added = (name: string) => {
+      const doc = new Y.Doc();
+      const entry = new Y.Map<string>();
+      entry.set('id', '6f1c2a4e-1b2d-11ef-9262-0242ac120002');
+      entry.set('name', name);
+      doc.getArray('items').insert(0, [entry]);
+      return seal(Y.encodeStateAsUpdate(doc), sealKey, 'update', secret.householdId).length;
+    };
+    expect(added('Tea')).toBe(added('Organic fair-trade Earl Grey tea with bergamot'));
+  });
+
+  test('a picture is sealed as it is, its size bounded by its own limit', () => {
+    const bytes = randomBytes(3000);
+    const sealed = seal(bytes, sealKey, 'picture', secret.householdId);
+    expect(sealed.length).toBe(bytes.length + around);
+    expect(open(sealed, sealKey, 'picture', secret.householdId)).toEqual(bytes);
+  });
+
+  test('an update sealed by the previous version, unpadded, still opens', () => {
+    const nonce = randomBytes(24);
+    const aad = utf8ToBytes(`plim household/1/update/${secret.householdId}`);
+    const cipher = xchacha20poly1305(sealKey, nonce, aad).encrypt(plain);
+    const sealed = new Uint8Array([1, ...nonce, ...cipher]);
+    expect(open(sealed, sealKey, 'update', secret.householdId)).toEqual(plain);
   });
 
   const other = createHouseholdSecret();
@@ -38,6 +86,10 @@ describe('sealing', () => {
     ['another household id', (s) => open(s, sealKey, 'update', other.householdId)],
     ['an update taken for a snapshot', (s) => open(s, sealKey, 'snapshot', secret.householdId)],
     ['a cut message', (s) => open(s.subarray(0, 30), sealKey, 'update', secret.householdId)],
+    [
+      'a padded message passed off as an unpadded one',
+      (s) => open(new Uint8Array([1, ...s.subarray(1)]), sealKey, 'update', secret.householdId),
+    ],
   ];
   test.each(refused)('refuses %s', (_what, attempt) => {
     expect(attempt(seal(plain, sealKey, 'update', secret.householdId))).toBeNull();

@@ -5,17 +5,32 @@ import {
   type ScenarioPhone,
 } from '@plim/protocol/testing/channelScenarios';
 
-import { FakeRelay } from './fakeRelay';
+import { FakeRelay, type RelayBackup } from './fakeRelay';
 
 /** The scenarios' channel over a fresh relay; it answers within a few turns of the event loop. */
 function relayChannel(): ScenarioChannel {
   const relay = new FakeRelay();
+  const households = { home: 'AwMDAwMDAwMDAwMDAwMDAw', elsewhere: 'BAQEBAQEBAQEBAQEBAQEBA' };
+  const accounts = {
+    signedIn: 'BQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQU',
+    signedOut: 'BgYGBgYGBgYGBgYGBgYGBgYGBgYGBgYGBgYGBgYGBgY',
+  };
+  relay.accounts.set(accounts.signedIn, 'an account');
   let opened = 0;
+  let backup: RelayBackup | null = null;
   return {
-    households: { home: 'AwMDAwMDAwMDAwMDAwMDAw', elsewhere: 'BAQEBAQEBAQEBAQEBAQEBA' },
+    households,
     tokens: {
       home: 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE',
       stranger: 'AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI',
+    },
+    accounts,
+    async backUp() {
+      backup = relay.backup(households.home);
+    },
+    async restore() {
+      if (backup === null) throw new Error('nothing was backed up');
+      relay.restore(households.home, backup);
     },
     async open(household) {
       opened += 1;
@@ -24,6 +39,7 @@ function relayChannel(): ScenarioChannel {
         heard,
         closeCode: null,
         send: (text) => socket.send(text),
+        close: () => socket.close(),
       };
       const socket = relay.opener(`phone-${opened}`)(`wss://plim.test/api/sync/${household}`, {
         onOpen: () => undefined,

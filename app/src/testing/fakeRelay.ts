@@ -34,6 +34,23 @@ interface Stored {
   data: string;
 }
 
+interface Folded {
+  seq: number;
+  /** The id of the last update the snapshot covers. */
+  id: string | null;
+  data: string;
+}
+
+/** What a backup of the relay holds of one household; nothing of one made after it. */
+export interface RelayBackup {
+  updates: Stored[];
+  snapshot: Folded | undefined;
+  token: string | undefined;
+  devices: string[];
+  maker: string | undefined;
+  closed: boolean;
+}
+
 const isId = (value: unknown): value is string =>
   typeof value === 'string' && CLIENT_ID.test(value);
 const isCount = (value: unknown): value is number =>
@@ -48,7 +65,9 @@ const accepts: { [T in ClientMessageType]: (m: Record<string, unknown>) => boole
     TOKEN.test(m.token) &&
     isId(m.device) &&
     isCount(m.since) &&
-    typeof m.create === 'boolean',
+    (m.last === undefined || isId(m.last)) &&
+    typeof m.create === 'boolean' &&
+    (m.account === undefined || (typeof m.account === 'string' && TOKEN.test(m.account))),
   update: (m) => isId(m.id) && isSealed(m.data),
   snapshot: (m) => isCount(m.upTo) && isSealed(m.data),
   leave: () => true,
@@ -76,8 +95,14 @@ export class FakeRelay {
   /** The stored history by household; emptying one stands for the server losing its storage. */
   readonly updates = new Map<string, Stored[]>();
   /** The snapshot standing for the history up to its sequence number, by household. */
-  readonly snapshots = new Map<string, { seq: number; data: string }>();
+  readonly snapshots = new Map<string, Folded>();
   readonly tokens = new Map<string, string>();
+  /** The sign-in tokens the relay takes, each with its account; only they make households. */
+  readonly accounts = new Map<string, string>();
+  /** The account that made each household. */
+  readonly makers = new Map<string, string>();
+  /** Open households an account may have made. */
+  maxHouseholdsPerAccount = 3;
   readonly closed = new Set<string>();
   /** The devices of each household. */
   readonly members = new Map<string, Set<string>>();
@@ -145,6 +170,40 @@ export class FakeRelay {
         },
       };
     };
+  }
+
+  /** A copy of a household's history as the server's backup would hold it. */
+  backup(household: string): RelayBackup {
+    const snapshot = this.snapshots.get(household);
+    return {
+      updates: (this.updates.get(household) ?? []).map((update) => ({ ...update })),
+      snapshot: snapshot === undefined ? undefined : { ...snapshot },
+      token: this.tokens.get(household),
+      devices: [...(this.members.get(household) ?? [])],
+      maker: this.makers.get(household),
+      closed: this.closed.has(household),
+    };
+  }
+
+  /**
+   * Puts a backup back, with no phone connected: the history made since is gone, its numbers free
+   * to be handed out again; a household made since is gone altogether.
+   */
+  restore(household: string, backup: RelayBackup): void {
+    const put = <V>(map: Map<string, V>, value: V | undefined) => {
+      if (value === undefined) map.delete(household);
+      else map.set(household, value);
+    };
+    put(
+      this.updates,
+      backup.updates.map((update) => ({ ...update })),
+    );
+    put(this.snapshots, backup.snapshot === undefined ? undefined : { ...backup.snapshot });
+    put(this.tokens, backup.token);
+    put(this.members, new Set(backup.devices));
+    put(this.makers, backup.maker);
+    if (backup.closed) this.closed.add(household);
+    else this.closed.delete(household);
   }
 
   setOnline(device: string, online: boolean): void {
@@ -225,6 +284,15 @@ export class FakeRelay {
     let token = this.tokens.get(household);
     if (token === undefined) {
       if (!hello.create) return this.drop(connection, Close.unknownHousehold);
+      const account = hello.account === undefined ? undefined : this.accounts.get(hello.account);
+      if (account === undefined) return this.drop(connection, Close.signInToCreate);
+      const made = [...this.makers].filter(
+        ([id, maker]) => maker === account && !this.closed.has(id),
+      );
+      if (made.length >= this.maxHouseholdsPerAccount) {
+        return this.drop(connection, Close.householdAllowance);
+      }
+      this.makers.set(household, account);
       token = hello.token;
       this.tokens.set(household, token);
     }
@@ -238,7 +306,7 @@ export class FakeRelay {
     const log = this.updates.get(household) ?? [];
     this.updates.set(household, log);
     const head = this.head(household);
-    const reset = hello.since > head;
+    const reset = this.otherHistory(household, hello.since, hello.last);
     const since = reset ? 0 : hello.since;
     this.send(connection, { type: 'welcome', head, members: devices.size, reset });
     const snapshot = this.snapshots.get(household);
@@ -252,6 +320,22 @@ export class FakeRelay {
     this.send(connection, { type: 'ready', head });
     connection.member = true;
     if (!known) this.tellMembers(household);
+  }
+
+  /**
+   * Whether the history here is not the one the phone saw: it holds less, or another update at
+   * the phone's `since`. Below the snapshot the ids are gone and nothing tells, so a phone that
+   * names one starts again from the beginning. A phone that names none is checked as before.
+   */
+  private otherHistory(household: string, since: number, last: string | undefined): boolean {
+    if (since > this.head(household)) return true;
+    if (since === 0 || last === undefined) return false;
+    const snapshot = this.snapshots.get(household);
+    if (snapshot !== undefined && since <= snapshot.seq) {
+      return since < snapshot.seq || snapshot.id !== last;
+    }
+    const stored = (this.updates.get(household) ?? []).find((update) => update.seq === since);
+    return stored?.id !== last;
   }
 
   private update(connection: Connection, id: string, data: string): void {
@@ -276,8 +360,9 @@ export class FakeRelay {
   private compact(household: string, upTo: number, data: string): void {
     const current = this.snapshots.get(household)?.seq ?? 0;
     if (upTo <= current || upTo > this.head(household)) return;
-    this.snapshots.set(household, { seq: upTo, data });
     const log = this.updates.get(household) ?? [];
+    const last = log.find((update) => update.seq === upTo)?.id ?? null;
+    this.snapshots.set(household, { seq: upTo, id: last, data });
     this.updates.set(
       household,
       log.filter((update) => update.seq > upTo),

@@ -131,6 +131,12 @@ export function HouseholdPage({ onBack }: Props) {
         <PageHeading title="Household" />
         {invite === null ? (
           <View>
+            {view.status.state === 'error' ? (
+              // Why the last household ended: closed by a new key, or the server would not make it.
+              <Text style={styles.ended} accessibilityLabel="Sync status">
+                {statusText(view.status)}
+              </Text>
+            ) : null}
             <Text style={styles.paragraph}>
               Share your stock, shopping list and expired items with the people you live with. Your
               lists are locked on your phones: the server passes them on without being able to read
@@ -226,6 +232,14 @@ const makeStyles = (c: Palette) =>
       color: c.textHigh,
     },
     status: { marginHorizontal: 16, fontSize: 16, fontWeight: '500', color: c.primaryText },
+    ended: {
+      marginHorizontal: 16,
+      marginBottom: 12,
+      fontSize: 15,
+      lineHeight: 22,
+      fontWeight: '500',
+      color: c.dangerStrong,
+    },
     button: { marginHorizontal: 16, marginTop: 12 },
     row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10, marginTop: 4 },
     rowButton: { marginHorizontal: 6, marginTop: 8 },
