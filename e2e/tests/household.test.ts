@@ -12,7 +12,6 @@ import sharp from 'sharp';
 
 import { startServer, type RunningServer } from '../harness.ts';
 import {
-  atRest,
   expiredItem,
   message,
   openTab,
@@ -26,6 +25,20 @@ import {
   typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
+import {
+  addItem,
+  createHousehold,
+  deleteItem,
+  editItem,
+  joinHousehold,
+  leaveHouseholdPage,
+  moveToStock,
+  openHousehold,
+  shoppingRow,
+  stockRow,
+  submit,
+  syncStatus,
+} from '../householdSteps.ts';
 
 const journey = useServerAndBrowser();
 
@@ -34,17 +47,6 @@ function watchErrors(page: Page, name: string): Page {
   return page;
 }
 
-const stockPage = (page: Page) => page.getByTestId('stock-page');
-const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
-const stockRow = (page: Page, name: string) =>
-  stockPage(page)
-    .locator('[data-testid^="stock-row-"]')
-    .filter({ has: page.getByText(name, { exact: true }) });
-const shoppingRow = (page: Page, name: string) =>
-  shoppingPage(page).getByRole('checkbox', { name, exact: true });
-const submit = (page: Page, label: RegExp | string) =>
-  page.getByTestId('input-modal').getByRole('button', { name: label });
-
 function entry(name: string): StoredEntry {
   return {
     id: `entry-${name}-${Math.random().toString(16).slice(2)}`,
@@ -52,50 +54,6 @@ function entry(name: string): StoredEntry {
     quantity: null,
     isChecked: false,
   };
-}
-
-async function openHousehold(page: Page): Promise<void> {
-  await page.getByLabel('Open menu').click();
-  await page.getByText('Household', { exact: true }).first().click();
-  await page.getByLabel('Back').waitFor();
-  await atRest(page);
-}
-
-async function leavePage(page: Page): Promise<void> {
-  await page.getByLabel('Back').click();
-  await page.getByText('Stocked').waitFor();
-}
-
-async function syncStatus(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Sync status').filter({ hasText: text }).waitFor({ timeout: 20_000 });
-}
-
-/** Creates a household on the page and gives its invite link, as the page shows it. */
-async function createHousehold(page: Page): Promise<string> {
-  await openHousehold(page);
-  await page.getByRole('button', { name: 'Create a household' }).click();
-  await syncStatus(page, 'Synced');
-  const link = await page.getByLabel('Invite link text').innerText();
-  assert.match(link, /\/household#id=/);
-  return link;
-}
-
-async function joinHousehold(page: Page, link: string): Promise<void> {
-  await openHousehold(page);
-  await typeInto(page.getByLabel('Invite link'), link, { replace: true });
-  await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await syncStatus(page, 'Synced');
-  await leavePage(page);
-}
-
-async function addItem(page: Page, name: string): Promise<void> {
-  await openTab(page, 'Stock');
-  await page.getByLabel('Add items', { exact: true }).click();
-  await page.getByText('Type manually', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await typeInto(page.getByLabel('Product name', { exact: true }), name, { replace: true });
-  await submit(page, /Add item/).click();
-  await message(page, 'Item successfully added to stock');
 }
 
 /** A square photo of something red, larger than what the household shares, as a camera gives. */
@@ -135,60 +93,10 @@ async function shownPictureWidth(page: Page, name: string): Promise<number> {
   return shown.first().evaluate((image) => (image as HTMLImageElement).naturalWidth);
 }
 
-/** Leaves edit mode; the list is first scrolled back to its top, where "Done" is. */
-async function done(page: Page): Promise<void> {
-  await stockPage(page).hover();
-  await page.mouse.wheel(0, -5000);
-  await atRest(page);
-  await stockPage(page).getByRole('button', { name: 'Done' }).click();
-}
-
-async function longPress(page: Page, name: string): Promise<void> {
-  await stockRow(page, name).click({ delay: 900 });
-}
-
-async function renameItem(page: Page, from: string, to: string): Promise<void> {
-  await openTab(page, 'Stock');
-  await longPress(page, from);
-  await stockPage(page)
-    .getByRole('button', { name: `Edit ${from}` })
-    .click();
-  await page.getByRole('heading', { name: 'Update Item' }).waitFor();
-  await typeInto(page.getByLabel('Product name', { exact: true }), to, { replace: true });
-  await submit(page, 'Update item').click();
-  await message(page, 'Item successfully updated');
-  await done(page);
-}
-
-async function deleteItem(page: Page, name: string): Promise<void> {
-  await openTab(page, 'Stock');
-  await longPress(page, name);
-  await stockPage(page)
-    .getByRole('button', { name: `Delete ${name}` })
-    .click();
-  await page
-    .getByTestId('confirmation-dialog')
-    .getByRole('button', { name: 'DELETE', exact: true })
-    .click();
-  await message(page, 'Item has been deleted');
-  await done(page);
-}
-
 async function tick(page: Page, name: string): Promise<void> {
   await openTab(page, 'Shopping List');
   await shoppingRow(page, name).click();
   await shoppingRow(page, name).and(page.locator('[aria-checked="true"]')).waitFor();
-}
-
-async function moveToStock(page: Page, name: string): Promise<void> {
-  await openTab(page, 'Shopping List');
-  await shoppingRow(page, name).click({ delay: 900 });
-  await shoppingPage(page)
-    .getByRole('button', { name: `Move ${name} to stock` })
-    .click();
-  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await submit(page, /Add item/).click();
-  await message(page, 'Item successfully added to stock');
 }
 
 async function clearExpired(page: Page): Promise<void> {
@@ -287,8 +195,9 @@ describe('a household of phones', () => {
     const b = await phone(browser, server, 'ben', [stockedItem('Rice')]);
 
     const link = await createHousehold(a);
+    assert.match(link, /\/household#id=/);
     await picture(a, 'household-01-invite');
-    await leavePage(a);
+    await leaveHouseholdPage(a);
     await joinHousehold(b, link);
     // The joining phone's own list is merged into the household's.
     await everyoneSees([a, b], 'Rice');
@@ -308,9 +217,9 @@ describe('a household of phones', () => {
       /^opfs:\/documents\/household-/,
     );
     // Edits while online (which also fetch the item dialog's parts before the network goes).
-    await renameItem(a, 'Bread', 'Brown bread');
+    await editItem(a, 'Bread', { name: 'Brown bread' });
     await addItem(b, 'Jam');
-    await renameItem(b, 'Rice', 'Basmati rice');
+    await editItem(b, 'Rice', { name: 'Basmati rice' });
     await everyoneSees([b], 'Brown bread');
     await everyoneSees([a], 'Basmati rice');
 
@@ -320,13 +229,13 @@ describe('a household of phones', () => {
     for (const page of [a, b]) {
       await openHousehold(page);
       await syncStatus(page, 'Offline');
-      await leavePage(page);
+      await leaveHouseholdPage(page);
     }
     await deleteItem(a, 'Brown bread');
     await tick(a, 'Tea');
-    await renameItem(a, 'Cheese', 'Goat cheese');
+    await editItem(a, 'Cheese', { name: 'Goat cheese' });
     await addItem(b, 'Butter');
-    await renameItem(b, 'Milk', 'Oat milk');
+    await editItem(b, 'Milk', { name: 'Oat milk' });
     await moveToStock(b, 'Apples');
     await clearExpired(b);
 
@@ -339,7 +248,7 @@ describe('a household of phones', () => {
     for (const page of [a, b]) {
       await openHousehold(page);
       await syncStatus(page, 'Synced');
-      await leavePage(page);
+      await leaveHouseholdPage(page);
     }
     assert.deepEqual(await names(a), {
       items: ['Apples', 'Basmati rice', 'Butter', 'Goat cheese', 'Jam', 'Oat milk', 'Tomatoes'],
@@ -359,7 +268,7 @@ describe('a household of phones', () => {
     await b.getByTestId('confirmation-dialog').getByRole('button').last().click();
     await message(b, 'You left the household');
     await b.getByRole('button', { name: 'Create a household' }).waitFor();
-    await leavePage(b);
+    await leaveHouseholdPage(b);
     await addItem(c, 'Honey');
     await everyoneSees([a], 'Honey');
     await openTab(b, 'Stock');
@@ -403,7 +312,7 @@ describe(
         const a = await phone(browser, one, 'dora', [stockedItem('Milk')], [entry('Tea')]);
         const b = await phone(browser, two, 'eli', [stockedItem('Rice')]);
         const link = await createHousehold(a);
-        await leavePage(a);
+        await leaveHouseholdPage(a);
         // The invite names the first instance; the second phone is served by the second.
         await joinHousehold(b, link.replace(one.origin, two.origin));
         await everyoneSees([a], 'Rice');

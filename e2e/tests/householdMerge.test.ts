@@ -15,11 +15,21 @@ import {
   signedInPage,
   storedItem,
   storedState,
-  typeInto,
   useServerAndBrowser,
   type StoredEntry,
   type StoredItem,
 } from '../journeys.ts';
+import {
+  createHousehold,
+  deleteItem,
+  editItem,
+  joinHousehold,
+  leaveHouseholdPage,
+  moveToStock,
+  openHousehold,
+  stockRow,
+  syncStatus,
+} from '../householdSteps.ts';
 
 const journey = useServerAndBrowser();
 
@@ -32,53 +42,23 @@ const entry = (name: string): StoredEntry => ({
   isChecked: false,
 });
 
-const stockPage = (page: Page) => page.getByTestId('stock-page');
-const shoppingPage = (page: Page) => page.getByTestId('shopping-page');
-const stockRow = (page: Page, name: string) =>
-  stockPage(page)
-    .locator('[data-testid^="stock-row-"]')
-    .filter({ has: page.getByText(name, { exact: true }) });
-const shoppingRow = (page: Page, name: string) =>
-  shoppingPage(page).getByRole('checkbox', { name, exact: true });
-const submit = (page: Page, label: RegExp | string) =>
-  page.getByTestId('input-modal').getByRole('button', { name: label });
-
 async function phone(name: string, items: StoredItem[], shopItems: StoredEntry[] = []) {
   const page = await signedInPage(journey.browser, journey.server, name, items, { shopItems });
   page.on('pageerror', (error) => console.error(`${name}: ${error.message}`));
   return page;
 }
 
-async function openHousehold(page: Page): Promise<void> {
-  await page.getByLabel('Open menu').click();
-  await page.getByText('Household', { exact: true }).first().click();
-  await page.getByLabel('Back').waitFor();
-  await atRest(page);
-}
-
-async function leaveHouseholdPage(page: Page): Promise<void> {
-  await page.getByLabel('Back').click();
-  await page.getByText('Stocked').waitFor();
-}
-
 async function status(page: Page, text: string): Promise<void> {
   await openHousehold(page);
-  await page.getByLabel('Sync status').filter({ hasText: text }).waitFor({ timeout: 20_000 });
+  await syncStatus(page, text);
   await leaveHouseholdPage(page);
 }
 
 /** Phone A makes a household, B joins it; both are in step. */
 async function household(a: Page, b: Page): Promise<void> {
-  await openHousehold(a);
-  await a.getByRole('button', { name: 'Create a household' }).click();
-  await a.getByLabel('Sync status').filter({ hasText: 'Synced' }).waitFor({ timeout: 20_000 });
-  const link = await a.getByLabel('Invite link text').innerText();
+  const link = await createHousehold(a);
   await leaveHouseholdPage(a);
-  await openHousehold(b);
-  await typeInto(b.getByLabel('Invite link'), link, { replace: true });
-  await b.getByRole('button', { name: 'Join', exact: true }).click();
-  await b.getByLabel('Sync status').filter({ hasText: 'Synced' }).waitFor({ timeout: 20_000 });
-  await leaveHouseholdPage(b);
+  await joinHousehold(b, link);
   await inStep(a, b);
 }
 
@@ -105,42 +85,6 @@ async function inStep(a: Page, b: Page) {
   return storedState(a);
 }
 
-async function longPress(page: Page, name: string): Promise<void> {
-  await stockRow(page, name).click({ delay: 900 });
-}
-
-/** Leaves edit mode; the list is first scrolled back to its top, where "Done" is. */
-async function done(page: Page): Promise<void> {
-  await stockPage(page).hover();
-  await page.mouse.wheel(0, -5000);
-  await atRest(page);
-  await stockPage(page).getByRole('button', { name: 'Done' }).click();
-}
-
-async function setQuantity(page: Page, name: string, quantity: string): Promise<void> {
-  await openTab(page, 'Stock');
-  await longPress(page, name);
-  await stockPage(page)
-    .getByRole('button', { name: `Edit ${name}` })
-    .click();
-  await page.getByRole('heading', { name: 'Update Item' }).waitFor();
-  await typeInto(page.getByLabel('Quantity', { exact: true }), quantity, { replace: true });
-  await submit(page, 'Update item').click();
-  await message(page, 'Item successfully updated');
-  await done(page);
-}
-
-async function moveToStock(page: Page, name: string): Promise<void> {
-  await openTab(page, 'Shopping List');
-  await shoppingRow(page, name).click({ delay: 900 });
-  await shoppingPage(page)
-    .getByRole('button', { name: `Move ${name} to stock` })
-    .click();
-  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await submit(page, /Add item/).click();
-  await message(page, 'Item successfully added to stock');
-}
-
 /** Swipes the stock row to the right and answers "Add". */
 async function copyToList(page: Page, name: string): Promise<void> {
   await openTab(page, 'Stock');
@@ -163,20 +107,11 @@ async function copyToList(page: Page, name: string): Promise<void> {
 
 /** Deletes the item, runs `meanwhile`, then presses Undo on the message (shown five seconds). */
 async function deleteAndUndo(page: Page, name: string, meanwhile: () => Promise<void>) {
-  await openTab(page, 'Stock');
-  await longPress(page, name);
-  await stockPage(page)
-    .getByRole('button', { name: `Delete ${name}` })
-    .click();
-  await page
-    .getByTestId('confirmation-dialog')
-    .getByRole('button', { name: 'DELETE', exact: true })
-    .click();
-  await message(page, 'Item has been deleted');
-  await meanwhile();
-  await page.getByRole('button', { name: 'Undo' }).click();
-  await stockRow(page, name).waitFor();
-  await done(page);
+  await deleteItem(page, name, async () => {
+    await meanwhile();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await stockRow(page, name).waitFor();
+  });
 }
 
 /** Waits until the household document the phone saved holds the text (in any entry). */
@@ -207,11 +142,11 @@ describe('two phones whose changes cross', () => {
 
     // Eggs: A first, offline; B later, online. Milk: B first, offline; A later.
     await offline(a, true);
-    await setQuantity(a, 'Eggs', '6');
-    await setQuantity(b, 'Eggs', '8');
+    await editItem(a, 'Eggs', { quantity: '6' });
+    await editItem(b, 'Eggs', { quantity: '8' });
     await offline(b, true);
-    await setQuantity(b, 'Milk', '3');
-    await setQuantity(a, 'Milk', '5');
+    await editItem(b, 'Milk', { quantity: '3' });
+    await editItem(a, 'Milk', { quantity: '5' });
     await offline(a, false);
     await offline(b, false);
 
@@ -259,7 +194,7 @@ describe('two phones whose changes cross', () => {
 
     // B's change comes after the Undo.
     await offline(b, true);
-    await setQuantity(b, 'Milk', '9');
+    await editItem(b, 'Milk', { quantity: '9' });
     await deleteAndUndo(a, 'Milk', async () => undefined);
     await offline(b, false);
     let { items } = await inStep(a, b);
@@ -267,7 +202,7 @@ describe('two phones whose changes cross', () => {
 
     // B's change reaches A while the item is deleted there, before the Undo.
     await offline(b, true);
-    await setQuantity(b, 'Tea', '7 bags');
+    await editItem(b, 'Tea', { quantity: '7 bags' });
     await deleteAndUndo(a, 'Tea', async () => {
       await b.context().setOffline(false);
       await householdDocumentHolds(a, '7 bags');

@@ -11,7 +11,6 @@ import type { Page } from 'playwright-core';
 
 import { portOf, serverCommand, startServer, type RunningServer } from '../harness.ts';
 import {
-  atRest,
   message,
   openTab,
   picture,
@@ -23,70 +22,27 @@ import {
   typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
+import {
+  addItem,
+  createHousehold,
+  deleteItem,
+  editItem,
+  joinHousehold,
+  leaveHouseholdPage,
+  openHousehold,
+  shoppingRow,
+  stockRow,
+  submit,
+  syncStatus,
+} from '../householdSteps.ts';
 
 const journey = useServerAndBrowser({
   // While the server is down the phones keep trying, and the browser says each try failed.
   expectedConsole: [/^WebSocket connection to '.*' failed/],
 });
 
-const stockPage = (page: Page) => page.getByTestId('stock-page');
-const stockRow = (page: Page, name: string) =>
-  stockPage(page)
-    .locator('[data-testid^="stock-row-"]')
-    .filter({ has: page.getByText(name, { exact: true }) });
-const shoppingRow = (page: Page, name: string) =>
-  page.getByTestId('shopping-page').getByRole('checkbox', { name, exact: true });
-const submit = (page: Page, label: RegExp | string) =>
-  page.getByTestId('input-modal').getByRole('button', { name: label });
-
 const item = (name: string, quantity: string | null = null): StoredItem =>
   storedItem(name, { quantity, expiry: '2099-12-31 00:00:00.000' });
-
-async function openHousehold(page: Page): Promise<void> {
-  await page.getByLabel('Open menu').click();
-  await page.getByText('Household', { exact: true }).first().click();
-  await page.getByLabel('Back').waitFor();
-  await atRest(page);
-}
-
-async function leavePage(page: Page): Promise<void> {
-  await page.getByLabel('Back').click();
-  await page.getByText('Stocked').waitFor();
-}
-
-/** Waits on the household page until its status line reads `text`. */
-async function syncStatus(page: Page, text: string, timeout = 20_000): Promise<void> {
-  await page.getByLabel('Sync status').filter({ hasText: text }).waitFor({ timeout });
-}
-
-async function createHousehold(page: Page): Promise<string> {
-  await openHousehold(page);
-  await page.getByRole('button', { name: 'Create a household' }).click();
-  await syncStatus(page, 'Synced');
-  const link = await page.getByLabel('Invite link text').innerText();
-  await leavePage(page);
-  return link;
-}
-
-/** Pastes the invite on the household page, whichever household the phone was in before. */
-async function joinHousehold(page: Page, link: string): Promise<void> {
-  await openHousehold(page);
-  await typeInto(page.getByLabel('Invite link'), link, { replace: true });
-  await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await message(page, 'Joined the household');
-  await syncStatus(page, 'Synced');
-  await leavePage(page);
-}
-
-async function addItem(page: Page, name: string): Promise<void> {
-  await openTab(page, 'Stock');
-  await page.getByLabel('Add items', { exact: true }).click();
-  await page.getByText('Type manually', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Add to inventory' }).waitFor();
-  await typeInto(page.getByLabel('Product name', { exact: true }), name, { replace: true });
-  await submit(page, /Add item/).click();
-  await message(page, 'Item successfully added to stock');
-}
 
 async function addEntry(page: Page, name: string): Promise<void> {
   await openTab(page, 'Shopping List');
@@ -95,55 +51,6 @@ async function addEntry(page: Page, name: string): Promise<void> {
   await typeInto(page.getByLabel('Product name', { exact: true }), name, { replace: true });
   await submit(page, /Add item/).click();
   await message(page, 'Item added to shopping list');
-}
-
-/** Leaves edit mode; the list is first scrolled back to its top, where "Done" is. */
-async function done(page: Page): Promise<void> {
-  await stockPage(page).hover();
-  await page.mouse.wheel(0, -5000);
-  await atRest(page);
-  await stockPage(page).getByRole('button', { name: 'Done' }).click();
-}
-
-/** Opens the item's dialog from edit mode, changes the fields given, and saves. */
-async function editItem(
-  page: Page,
-  name: string,
-  change: { name?: string; quantity?: string },
-): Promise<void> {
-  await openTab(page, 'Stock');
-  await stockRow(page, name).click({ delay: 900 });
-  await stockPage(page)
-    .getByRole('button', { name: `Edit ${name}` })
-    .click();
-  await page.getByRole('heading', { name: 'Update Item' }).waitFor();
-  if (change.name !== undefined) {
-    await typeInto(page.getByLabel('Product name', { exact: true }), change.name, {
-      replace: true,
-    });
-  }
-  if (change.quantity !== undefined) {
-    await typeInto(page.getByLabel('Quantity', { exact: true }), change.quantity, {
-      replace: true,
-    });
-  }
-  await submit(page, 'Update item').click();
-  await message(page, 'Item successfully updated');
-  await done(page);
-}
-
-async function deleteItem(page: Page, name: string): Promise<void> {
-  await openTab(page, 'Stock');
-  await stockRow(page, name).click({ delay: 900 });
-  await stockPage(page)
-    .getByRole('button', { name: `Delete ${name}` })
-    .click();
-  await page
-    .getByTestId('confirmation-dialog')
-    .getByRole('button', { name: 'DELETE', exact: true })
-    .click();
-  await message(page, 'Item has been deleted');
-  await done(page);
 }
 
 async function everyoneSees(pages: Page[], names: string[], timeout = 30_000): Promise<void> {
@@ -200,13 +107,14 @@ describe('a household through a new key and a restored backup', () => {
     ]);
     const c = await signedInPage(browser, server, 'cleo', []);
     const link = await createHousehold(a);
+    await leaveHouseholdPage(a);
     await joinHousehold(c, link);
     await everyoneSees([c], ['Milk', 'Bread', 'Cheese']);
 
     await c.context().setOffline(true);
     await openHousehold(c);
     await syncStatus(c, 'Offline');
-    await leavePage(c);
+    await leaveHouseholdPage(c);
     await editItem(c, 'Milk', { quantity: '5' });
     await editItem(c, 'Bread', { name: 'Rye bread' });
     await deleteItem(c, 'Cheese');
@@ -219,7 +127,7 @@ describe('a household through a new key and a restored backup', () => {
     await syncStatus(a, 'Synced');
     const renewed = await a.getByLabel('Invite link text').innerText();
     assert.notEqual(renewed, link);
-    await leavePage(a);
+    await leaveHouseholdPage(a);
 
     // Back online, the member is told, and is in no household until it joins the new one.
     await c.context().setOffline(false);
@@ -227,7 +135,7 @@ describe('a household through a new key and a restored backup', () => {
     await syncStatus(c, 'Error: This household was closed: ask a member for a new invite');
     await c.getByRole('button', { name: 'Create a household' }).waitFor();
     await picture(c, 'household-restore-01-closed');
-    await leavePage(c);
+    await leaveHouseholdPage(c);
     await joinHousehold(c, renewed);
 
     await everyoneSees([a], ['Rye bread', 'Butter']);
@@ -246,6 +154,7 @@ describe('a household through a new key and a restored backup', () => {
       const b = await signedInPage(browser, server, 'bo', [item('Rice')]);
       const c = await signedInPage(browser, server, 'cy', []);
       const link = await createHousehold(a);
+      await leaveHouseholdPage(a);
       await joinHousehold(b, link);
       await joinHousehold(c, link);
       await addItem(a, 'Cheese');
@@ -282,7 +191,7 @@ describe('a household through a new key and a restored backup', () => {
       for (const page of [a, b]) {
         await openHousehold(page);
         await syncStatus(page, 'Synced', 90_000);
-        await leavePage(page);
+        await leaveHouseholdPage(page);
       }
       for (const name of ['Flour', 'Sugar', 'Salt', 'Pasta']) await addEntry(a, name);
       await addItem(b, 'Eggs');
