@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seededRandom as random } from '@plim/protocol/testing/seededRandom';
 
 interface SeedIngredient {
   quantity: string;
@@ -24,18 +25,6 @@ interface SeedRecipe {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const seedFile = path.join(here, '..', 'server', 'seed', 'recipes.json');
-
-/** A small deterministic generator (mulberry32), so every run loads the same corpus. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function recipeCorpus(count: number, seed = 14): SeedRecipe[] {
   const base = JSON.parse(readFileSync(seedFile, 'utf8')) as SeedRecipe[];

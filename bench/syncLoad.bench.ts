@@ -49,6 +49,7 @@ import * as Y from 'yjs';
 
 import { encodeBase64Url } from '../app/src/sync/base64url.ts';
 import { seal } from '../app/src/sync/seal.ts';
+import { seededRandom as random } from '@plim/protocol/testing/seededRandom';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -453,18 +454,6 @@ interface LoadFigure {
   /** Before the phones joined. */
   rssIdleMb: number;
   joinSeconds: number;
-}
-
-/** A seeded generator, so that every run draws the same moments. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 async function load(server: Server, frames: string[]): Promise<LoadFigure> {

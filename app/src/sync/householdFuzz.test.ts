@@ -27,24 +27,13 @@ import {
 } from './householdDoc';
 import { recordLocalAction } from './recordLocalAction';
 import { orderActions, remoteActions } from './remoteActions';
+import { seededRandom as generator } from '@plim/protocol/testing/seededRandom';
 
 // Three phones edit a household's lists at random, in rounds in which each is online or not;
 // online phones are in step at once, as through the relay. After the last round all meet. The
 // lists must then be the same everywhere, each phone's store as its document reads, and every
 // operation must have left what it meant to wherever no operation it had not seen touched the
 // same field or the same entry's existence: with exact clocks, the later by time wins always.
-
-/** A small seeded generator (mulberry32): a failing seed runs the same again. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Value = string | boolean | null;
 const ITEM_FIELDS = ['name', 'quantity', 'category'] as const;

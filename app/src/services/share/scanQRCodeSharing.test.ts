@@ -16,20 +16,9 @@ import {
 } from './scanQRCodeSharing';
 import { getQuantity, getShareableFormat } from './shareableFormat';
 import { decryptShareText, encryptShareText } from './shareCipher';
+import { seededRandom as seeded } from '@plim/protocol/testing/seededRandom';
 
 const CATEGORIES = ['uncategorized', 'fridge', 'freezer', 'pantry', 'medicine'];
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(random: () => number, choices: readonly T[]): T {
   return choices[Math.floor(random() * choices.length)];

@@ -4,21 +4,10 @@
 import { createCipheriv } from 'node:crypto';
 
 import { decryptShareText, encryptShareText } from './shareCipher';
+import { seededRandom as seeded } from '@plim/protocol/testing/seededRandom';
 
 const KEY = Buffer.from('an-independent-test-key-32-bytes').toString('base64');
 const NONCE = Buffer.from('test-nonce12').toString('base64');
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pkcs7(bytes: Buffer): Buffer {
   const fill = 16 - (bytes.length % 16);

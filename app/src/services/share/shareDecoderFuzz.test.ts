@@ -1,20 +1,9 @@
 import { decodeQRResult } from './scanQRCodeSharing';
 import { encryptShareText } from './shareCipher';
+import { seededRandom as random } from '@plim/protocol/testing/seededRandom';
 
 // Scanned codes come from anywhere: a stranger's QR code, a damaged print, a code of another
 // app. Whatever the text, decoding must answer a list or "not ours" and never throw.
-
-/** A small seeded generator, so a failing case can be found again from its seed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KEY = Buffer.from(Array.from({ length: 32 }, (_, i) => i * 7 + 1)).toString('base64');
 const NONCE = Buffer.from(Array.from({ length: 12 }, (_, i) => 200 - i)).toString('base64');
