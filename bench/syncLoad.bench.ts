@@ -45,11 +45,9 @@ import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import pg from 'pg';
 import WebSocket, { WebSocketServer } from 'ws';
-import * as Y from 'yjs';
 
-import { encodeBase64Url } from '../app/src/sync/base64url.ts';
-import { seal } from '../app/src/sync/seal.ts';
 import { seededRandom as random } from '@plim/protocol/testing/seededRandom';
+import { percentile, sealedUpdates } from './sealedUpdates.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -221,32 +219,6 @@ function usage(child: ChildProcess): Usage {
 
 // ---------------------------------------------------------------------------------------------
 // Frames
-
-/** Realistic frames: each update adds one item to a household document, sealed as phones do. */
-function sealedUpdates(count: number): string[] {
-  const doc = new Y.Doc();
-  const key = randomBytes(32);
-  const frames: string[] = [];
-  doc.on('update', (update: Uint8Array) => {
-    frames.push(encodeBase64Url(seal(update, key, 'update', 'benchhouseholdid000000')));
-  });
-  const items = doc.getArray<Y.Map<string | null>>('items');
-  for (let i = 0; i < count; i += 1) {
-    const entry = new Y.Map<string | null>();
-    entry.set('id', `item-${i}`);
-    entry.set('name', `Item number ${i}`);
-    entry.set('quantity', `${i % 7} packs`);
-    entry.set('expiry', '2026-12-24 00:00:00.000');
-    entry.set('category', 'fridge');
-    items.insert(0, [entry]);
-  }
-  return frames;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function median(values: number[]): number {
   return percentile(

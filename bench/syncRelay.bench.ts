@@ -16,16 +16,14 @@ import { fileURLToPath } from 'node:url';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import WebSocket from 'ws';
-import * as Y from 'yjs';
 
-import { encodeBase64Url } from '../app/src/sync/base64url.ts';
-import { seal } from '../app/src/sync/seal.ts';
 import { loadConfig } from '../server/src/config.ts';
 import configPlugin from '../server/src/plugins/config.ts';
 import database from '../server/src/plugins/database.ts';
 import { TokenRepository } from '../server/src/repositories/TokenRepository.ts';
 import { UserRepository } from '../server/src/repositories/UserRepository.ts';
 import syncRoutes from '../server/src/routes/sync/index.ts';
+import { percentile, sealedUpdates } from './sealedUpdates.ts';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 1000);
 const MEMBERS = 5;
@@ -79,31 +77,6 @@ function open(url: string): Promise<WebSocket> {
     socket.once('open', () => resolve(socket));
     socket.once('error', reject);
   });
-}
-
-/** Realistic frames: each update adds one item to a household document, sealed as phones do. */
-function sealedUpdates(count: number): string[] {
-  const doc = new Y.Doc();
-  const key = randomBytes(32);
-  const frames: string[] = [];
-  doc.on('update', (update: Uint8Array) => {
-    frames.push(encodeBase64Url(seal(update, key, 'update', 'benchhouseholdid000000')));
-  });
-  const items = doc.getArray<Y.Map<string | null>>('items');
-  for (let i = 0; i < count; i += 1) {
-    const entry = new Y.Map<string | null>();
-    entry.set('id', `item-${i}`);
-    entry.set('name', `Item number ${i}`);
-    entry.set('quantity', `${i % 7} packs`);
-    entry.set('expiry', '2026-12-24 00:00:00.000');
-    entry.set('category', 'fridge');
-    items.insert(0, [entry]);
-  }
-  return frames;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 function summary(samples: number[]) {
