@@ -2,7 +2,7 @@ import * as Y from 'yjs';
 
 import { dialogChannel, type SurityRequest } from '@/hosts/confirmationDialog';
 import { messageChannel } from '@/hosts/pageFrame';
-import type { Item } from '@/models/Item';
+import { Item } from '@/models/Item';
 import type { AppStore } from '@/state/appStore';
 import { readItems, readShopItems, type Lists } from '@/sync/householdDoc';
 import { mergeLists, recordLocalAction } from '@/sync/recordLocalAction';
@@ -12,6 +12,7 @@ import { memoryStore, viewModelOf } from '@/testing/listTesting';
 import { moveTickedToStock } from './moveTickedToStock';
 import { reportStockedItem } from './reportOutbox';
 import { addToShopOnSwipe } from './swipeToAdd';
+import { tickBoughtEntries } from './tickBoughtEntries';
 
 // Reports are the outbox's affair (see its tests); here they only take their time.
 jest.mock('./reportOutbox', () => ({
@@ -19,6 +20,12 @@ jest.mock('./reportOutbox', () => ({
   reportStockedItem: jest.fn(async () => undefined),
 }));
 jest.mock('@/platform/haptics', () => require('@/platform/haptics/fake'));
+// Each phone keeps its own marks of what its receipts stocked; these phones share one device
+// store, so a mark written by one reads as none on the other.
+jest.mock('./tickBoughtEntries', () => ({
+  ...jest.requireActual('./tickBoughtEntries'),
+  entriesStockedByReceipt: jest.fn(async () => new Set()),
+}));
 
 /** The questions asked, each answered when the test says. */
 let questions: SurityRequest[] = [];
@@ -82,6 +89,13 @@ class Phone {
     return found;
   }
 
+  /** A receipt's food added from the review page, as "Add items" does. */
+  stockFromReceipt(name: string, quantity: string): void {
+    tickBoughtEntries([new Item({ name, quantity, category: 'fridge' })], this.store, (item) =>
+      viewModelOf(this.store).onAddItem(item.name, item.quantity, null, '', item.category),
+    );
+  }
+
   tick(name: string): void {
     const entry = this.store.getState().shopItems.find((other) => other.name === name);
     if (entry === undefined) throw new Error(`no entry ${name}`);
@@ -103,13 +117,13 @@ async function answerAll(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Phones A and B in step: Apples ticked on the list, Butter in stock. */
-function household() {
+/** Phones A and B in step: Apples on the list (ticked unless told), Butter in stock. */
+function household(ticked = true) {
   const a = new Phone();
   const b = new Phone();
   viewModelOf(a.store).onAddShopItem('Apples', '6');
   viewModelOf(a.store).onAddItem('Butter', '250 g', null, '', 'fridge');
-  a.tick('Apples');
+  if (ticked) a.tick('Apples');
   mergeLists(a.doc, listsOf(a.store));
   a.meet(b);
   return { a, b };
@@ -222,3 +236,30 @@ test('copies and moves made again, one after the other, are records of their own
   expect(b.rows()).toEqual(a.rows());
   expect(readItems(b.doc).map((item) => item.name)).toEqual(a.rows().items.map(([name]) => name));
 });
+
+test.each([
+  ["after A's receipt has reached B", true, 0],
+  ['apart, B having ticked Apples itself', false, 1],
+])(
+  'A stocks Apples from a receipt, B moves the ticked entry to stock, %s: one Apples',
+  async (_case, meetFirst, stockedByB) => {
+    const { a, b } = household(false);
+    jest.mocked(reportStockedItem).mockClear();
+    a.stockFromReceipt('Apples', '6');
+    if (meetFirst) a.meet(b);
+    else b.tick('Apples');
+    expect(await b.move()).toBe(1);
+    // Only a move that found no item in stock reports one.
+    expect(reportStockedItem).toHaveBeenCalledTimes(stockedByB);
+    a.meet(b);
+    const rows = {
+      items: [
+        ['Apples', '6'],
+        ['Butter', '250 g'],
+      ],
+      shopItems: [],
+    };
+    expect(a.rows()).toEqual(rows);
+    expect(b.rows()).toEqual(rows);
+  },
+);

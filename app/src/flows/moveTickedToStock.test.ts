@@ -160,8 +160,13 @@ test('entries a receipt ticked leave the list without being stocked twice; Undo 
   connected.mockResolvedValue(true);
   const store = listWith(['Bread', 'Eggs', 'Milk'], ['Bread']);
   // The receipt stocked milk (the review page adds it) and ticked its entry.
-  viewModelOf(store).onAddItem('Milk', '2 L', null, '', 'fridge');
-  tickBoughtEntries([new Item({ name: 'Milk', category: 'fridge' })], store);
+  tickBoughtEntries(
+    [new Item({ name: 'Milk', quantity: '2 L', category: 'fridge' })],
+    store,
+    () => {
+      throw new Error('the milk has an entry');
+    },
+  );
   // The mark is written on its own; this change queues behind it.
   await receiptStockedEntries.update((ids) => ids);
   const before = store.getState();
@@ -180,4 +185,16 @@ test('entries a receipt ticked leave the list without being stocked twice; Undo 
   // Still marked: moving them again does not stock the milk a second time either.
   await move(store);
   expect(store.getState().items.filter((item) => item.name === 'Milk')).toHaveLength(1);
+});
+
+test('an entry marked by its receipt counts as stocked once its item is gone', async () => {
+  connected.mockResolvedValue(true);
+  const store = listWith(['Milk'], []);
+  tickBoughtEntries([new Item({ name: 'Milk', category: 'fridge' })], store, () => undefined);
+  await receiptStockedEntries.update((ids) => ids);
+  // The milk is eaten before the entry is moved: the mark alone tells it was stocked.
+  viewModelOf(store).onRemoveItem(store.getState().items[0]);
+  expect(await move(store)).toBe(1);
+  expect(store.getState().items).toEqual([]);
+  expect(shown.at(-1)?.text).toBe('1 already stocked from a receipt: taken off the list');
 });

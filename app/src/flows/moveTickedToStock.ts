@@ -6,7 +6,7 @@ import { derivedId, idsOf } from '@/sync/derivedId';
 import { DEFAULT_CATEGORY } from './modalState';
 import { loadProductMemory, offerFor, rememberStocked } from './productMemoryFlow';
 import { reportStockedItem, type ReportContext, type StockedReport } from './reportOutbox';
-import { entriesStockedByReceipt } from './tickBoughtEntries';
+import { entriesStockedByReceipt, stockedFromEntry } from './tickBoughtEntries';
 import { moveWithUndo } from './undoFlow';
 
 /** One shopping entry going into stock, and the stock item it becomes. */
@@ -74,8 +74,11 @@ export async function moveTickedToStock(context: ReportContext): Promise<number>
   if (entries.length === 0) return 0;
   const [memory, byReceipt] = await Promise.all([loadProductMemory(), entriesStockedByReceipt()]);
   const now = DateTime.now();
-  // A receipt put these foods into stock and ticked their entries: they only leave the list.
-  const byReceiptHas = (entry: ShoppingItem) => entry.id !== null && byReceipt.has(entry.id);
+  // A receipt put these foods into stock and ticked their entries: they only leave the list. This
+  // phone marked those it read; one read on another phone shows by the item it stocked.
+  const { items } = context.store.getState();
+  const byReceiptHas = (entry: ShoppingItem) =>
+    (entry.id !== null && byReceipt.has(entry.id)) || stockedFromEntry(entry, items);
   const stockedAlready = entries.filter(byReceiptHas);
   const moves = entries
     .filter((entry) => !byReceiptHas(entry))

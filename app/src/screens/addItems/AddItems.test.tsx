@@ -8,7 +8,9 @@ import { PageFrameHost } from '@/components/PageFrameHost';
 import type { AddItemsEntries } from '@/flows/pendingAddItems';
 import { DateTime } from '@/models/DateTime';
 import { Item } from '@/models/Item';
-import { memoryStore } from '@/testing/listTesting';
+import type { AppStore } from '@/state/appStore';
+import { derivedId } from '@/sync/derivedId';
+import { memoryStore, viewModelOf } from '@/testing/listTesting';
 
 import { AddItems } from './AddItems';
 import { expiryRange } from './ExpiryPicker';
@@ -18,11 +20,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function renderPage(entries: AddItemsEntries) {
+async function renderPage(entries: AddItemsEntries, store: AppStore = memoryStore()) {
   const viewModel = { onAddItem: jest.fn() };
   const onClose = jest.fn();
   const { container } = await render(
-    <Provider store={memoryStore()}>
+    <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
           <AddItems entries={entries} viewModel={viewModel} onClose={onClose} />
@@ -193,6 +195,20 @@ describe('AddItems', () => {
     await addItems();
     expect(onAddItem.mock.calls.map((call) => call[0])).toEqual(['A', 'B', 'C']);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test("a receipt row naming a shopping entry is stocked under the id the entry's move gives", async () => {
+    const store = memoryStore();
+    viewModelOf(store).onAddShopItem('Milk', '1');
+    const [entry] = store.getState().shopItems;
+    const { onAddItem } = await renderPage(['MILK', 'eggs'], store);
+    await addItems();
+
+    expect(onAddItem.mock.calls).toEqual([['Eggs', null, null, '', 'fridge']]);
+    expect(store.getState().items.map((item) => [item.id, item.name, item.category])).toEqual([
+      [derivedId(entry.id, 'stock', () => false), 'Milk', 'fridge'],
+    ]);
+    expect(store.getState().shopItems.map((e) => [e.id, e.isChecked])).toEqual([[entry.id, true]]);
   });
 
   test('the back arrow closes the page without adding', async () => {

@@ -69,13 +69,15 @@ export function AddItems({ entries, viewModel, onClose }: Props) {
   useEffect(() => {
     if (!adding || added.current) return;
     added.current = true;
-    for (const { item } of rows) {
+    const add = (item: Item) =>
       viewModel.onAddItem(item.name, item.quantity, item.expiry, item.imageUri, item.category);
-    }
+    // A batch is a receipt's or a share code's, never both: rows go into stock in order either way.
+    for (const { item, source } of rows) if (source === null) add(item);
     learnAdded(rows.flatMap(({ item, source }) => (source === null ? [] : [{ item, source }])));
     tickBoughtEntries(
       rows.flatMap(({ item, source }) => (source === null ? [] : [item])),
       store,
+      add,
     );
     onClose();
   }, [adding, rows, viewModel, store, onClose]);
