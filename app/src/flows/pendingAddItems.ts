@@ -35,7 +35,9 @@ let lastBatch = 0;
  *
  * Receipt recognition calls `openAddItems(proposals, viewModel)`; the stock import calls
  * `openAddItems(decodedItems, viewModel)`. Nothing is stored until the user presses
- * "Add items" there, which adds every row through `viewModel.onAddItem` and closes the page.
+ * "Add items" there, which adds the rows and closes the page: through `viewModel.onAddItem`,
+ * but for a receipt's rows bought for a shopping entry, which take the id that moving the
+ * entry to stock would give them.
  */
 export function openAddItems(entries: AddItemsEntries, viewModel: AddItemsViewModel): void {
   const batch = rememberAddItems(entries, viewModel);
