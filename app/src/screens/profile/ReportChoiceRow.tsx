@@ -14,8 +14,8 @@ export const REPORT_CHOICE_TITLE = 'Send activity reports';
 /** What the reports carry and what turning them off does, under the title. */
 export const REPORT_CHOICE_DETAIL =
   'The name, quantity and category of what you stock, what expires and what goes on your ' +
-  'shopping list, with your city and your phone’s position, tied to your account. Off: none ' +
-  'are sent, and the ones waiting for a connection are dropped.';
+  'shopping list, and what you search recipes for, with your city and your phone’s position, ' +
+  'tied to your account. Off: none are sent, and the ones waiting for a connection are dropped.';
 
 /** "Send activity reports": on unless the user turned them off on this phone. */
 export function ReportChoiceRow() {
