@@ -5,22 +5,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CodeEntryDialogHost } from '@/components/CodeEntryDialogHost';
 import { LoadingDialogHost } from '@/components/LoadingDialog';
 import { PageFrameHost } from '@/components/PageFrameHost';
-import type { Item } from '@/models/Item';
+import { Item } from '@/models/Item';
 import { picker } from '@/platform/picker/fake';
 import { scanner } from '@/platform/scanner/fake';
 import type { ScanReply } from '@/platform/scanner/types';
 import { CHECK_DIGIT_MESSAGE, lengthMessage } from '@/rules/barcodeDigits';
-import { getProduct } from '@/services/barcodeItemHelper';
+import { getProduct, saveBarcodeItem } from '@/services/barcodeItemHelper';
 import { succeeded } from '@/services/result';
 import { plimTheme } from '@/theme/theme';
 
-import {
-  NO_CAMERA_BARCODE_NOTE,
-  scanBarcodeFlow,
-  TYPE_BARCODE_NOTE,
-  type BarcodeFlowUi,
-} from './barcodeFlow';
+import { scanBarcodeFlow, type BarcodeFlowUi } from './barcodeFlow';
 import { NO_BARCODE_IN_PHOTO_MESSAGE } from './codeFromPhoto';
+import { NO_CAMERA_BARCODE_NOTE, TYPE_BARCODE_NOTE } from './productScanFlow';
 
 jest.mock('@/platform/scanner', () => jest.requireActual('@/platform/scanner/fake'));
 jest.mock('@/platform/picker', () => jest.requireActual('@/platform/picker/fake'));
@@ -32,6 +28,7 @@ jest.mock('@/services/barcodeItemHelper', () => ({
 }));
 
 const lookedUp = jest.mocked(getProduct);
+const saved = jest.mocked(saveBarcodeItem);
 const known = succeeded({ name: 'Oat milk', imageUrl: 'https://img.example/oat.jpg' });
 const unknown = succeeded(null);
 
@@ -78,6 +75,7 @@ beforeEach(() => {
   scanner.reset();
   picker.reset();
   lookedUp.mockReset();
+  saved.mockClear();
 });
 
 test('with the camera refused, the message is followed by the barcode dialog; typed digits are checked, then looked up as a scan would be', async () => {
@@ -155,4 +153,18 @@ test('closing the gallery after "Pick a photo" on the scanner ends the flow quie
   expect(lookedUp).not.toHaveBeenCalled();
   expect(opened).toEqual([]);
   await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
+});
+
+test('a picture of an unknown product that cannot be read still leaves its name taught', async () => {
+  lookedUp.mockResolvedValue(unknown);
+  saved.mockRejectedValueOnce(new Error('Cannot read the file gone.jpg'));
+  const { ui, done } = await startFlow({ type: 'text', text: '5901234123457' });
+  jest
+    .mocked(ui.openDialog)
+    .mockResolvedValueOnce(new Item({ name: 'Rye bread', imageUri: 'file:///cache/gone.jpg' }));
+  await act(() => done);
+  expect(saved.mock.calls.map(([item, barcode]) => [item.name, item.imageUri, barcode])).toEqual([
+    ['Rye bread', 'file:///cache/gone.jpg', '5901234123457'],
+    ['Rye bread', '', '5901234123457'],
+  ]);
 });

@@ -4,10 +4,10 @@ import { Item } from '@/models/Item';
 import { ShoppingItem } from '@/models/ShoppingItem';
 
 import type { InputMode } from './modalState';
+import { addShoppingEntry } from './addShoppingEntry';
 import { moveToStock } from './moveTickedToStock';
-import { nudgeAfterAdding } from './nudgeFlow';
 import { rememberStocked } from './productMemoryFlow';
-import { reportShoppingItem, reportStockedItem, type ReportContext } from './reportOutbox';
+import { reportStockedItem, type ReportContext } from './reportOutbox';
 import { moveWithUndo } from './undoFlow';
 
 /** What the user filled in, as the form holds it when the button is pressed. */
@@ -46,10 +46,7 @@ export async function submitInput(
   if (mode === 'SHOP_LIST' || mode === 'UPDATE_SHOP') {
     const draft = new ShoppingItem({ name: form.name, quantity: form.quantity, isChecked: false });
     if (mode === 'SHOP_LIST') {
-      await reportShoppingItem(form.name, form.quantity, { viewModel, store, location });
-      viewModel.onAddShopItem(form.name, form.quantity);
-      buildMessage('Item added to shopping list');
-      void nudgeAfterAdding(form.name);
+      await addShoppingEntry(form.name, form.quantity, { viewModel, store, location });
     } else {
       viewModel.onUpdateShoppingItem(draft.copyWith({ id: given?.id ?? null }));
       buildMessage('Item successfully updated');

@@ -29,6 +29,7 @@ import { _ViewModel } from '@/state/ViewModel';
 import { iconButtonSize, plimPrimaryColor } from '@/theme/theme';
 
 import { Expired } from '../expired/Expired';
+import { ScanToListButton } from '../shopping/ScanToListButton';
 import { Shopping } from '../shopping/Shopping';
 import { Stock } from '../stock/Stock';
 import { BottomNavBar } from './BottomNavBar';
@@ -206,6 +207,7 @@ export function HomePage({ firstStart }: Props) {
             testID="home-pager"
           />
           {current === 0 ? <SpeedDialButton /> : null}
+          {current === 1 ? <ScanToListButton /> : null}
           {current === 1 ? (
             <FAB
               icon="plus"

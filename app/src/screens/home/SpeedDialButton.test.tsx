@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { LOOKUP_FAILED_MESSAGE } from '@/flows/barcodeFlow';
+import { LOOKUP_FAILED_MESSAGE } from '@/flows/productScanFlow';
 import { receiptFlow } from '@/flows/receiptFlow';
 import { Item } from '@/models/Item';
 import { getBarcode, getProduct, saveBarcodeItem } from '@/services/barcodeItemHelper';
