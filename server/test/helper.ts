@@ -101,6 +101,7 @@ export async function buildTestApp(
   t: TestContext,
   database: TestDatabase,
   env: Record<string, string> = {},
+  options: { now?: () => number } = {},
 ): Promise<TestApp> {
   // Undone last-made-first: the app closes before its schema and folder go.
   const cleanups: Cleanup[] = [];
@@ -132,6 +133,8 @@ export async function buildTestApp(
     UPLOAD_RATE_LIMIT_MAX: '1000',
     // Debug, so that every request's log line is there to be checked for secrets.
     LOG_LEVEL: 'debug',
+    // No test reaches Open Food Facts: a suite that wants the lookup points it at a stand-in.
+    OFF_LOOKUP: 'false',
     ...schemaEnv,
     ...env,
   });
@@ -144,7 +147,7 @@ export async function buildTestApp(
   });
   const fastify = Fastify(serverOptions(config, logStream));
   cleanups.push(() => fastify.close());
-  await fastify.register(app, { config });
+  await fastify.register(app, { config, now: options.now });
   await fastify.ready();
   return { app: fastify, config, dataDir, logs: () => logText };
 }

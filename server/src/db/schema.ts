@@ -67,7 +67,7 @@ export interface RecipeQueriesTable {
   created_at: string;
 }
 
-export type ProductSource = 'import' | 'contribution';
+export type ProductSource = 'import' | 'contribution' | 'openfoodfacts';
 
 export interface ProductsTable {
   barcode: string;
@@ -79,6 +79,10 @@ export interface ProductsTable {
   source: ProductSource;
   created_at: string;
   updated_at: string;
+  /** When Open Food Facts answered with this product; null for the other sources. */
+  fetched_at: string | null;
+  /** When this product was sent to Open Food Facts; null while it was not. */
+  shared_at: string | null;
 }
 
 export interface RecipesTable {

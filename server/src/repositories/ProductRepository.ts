@@ -11,6 +11,13 @@ export interface ImportedProduct {
   imageUrl: string | null;
 }
 
+export interface LookedUpProduct {
+  barcode: string;
+  name: string;
+  /** Its picture, fetched and stored by this server, or null. */
+  imageFile: string | null;
+}
+
 export interface Contribution {
   barcode: string;
   name: string;
@@ -61,6 +68,54 @@ export class ProductRepository {
     const row = await this.find(contribution.barcode);
     if (!row) throw new Error('A contributed product vanished while it was stored');
     return row;
+  }
+
+  /**
+   * A product as Open Food Facts named it, kept with its source and time. A product that reached
+   * the table meanwhile (a contribution, an import) is kept as it is.
+   */
+  async storeLookedUp(product: LookedUpProduct): Promise<ProductRow> {
+    const now = isoNow();
+    await this.db
+      .insertInto('products')
+      .values({
+        barcode: product.barcode,
+        name: product.name,
+        image_url: null,
+        image_file: product.imageFile,
+        source: 'openfoodfacts',
+        created_at: now,
+        updated_at: now,
+        fetched_at: now,
+      })
+      .onConflict((oc) => oc.column('barcode').doNothing())
+      .execute();
+    const row = await this.find(product.barcode);
+    if (!row) throw new Error('A looked-up product vanished while it was stored');
+    return row;
+  }
+
+  /**
+   * Marks a product as sent to Open Food Facts; false when it already was (or is being) sent,
+   * so that it is sent once however many instances see it.
+   */
+  async claimShare(barcode: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('products')
+      .set({ shared_at: isoNow() })
+      .where('barcode', '=', barcode)
+      .where('shared_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Takes the mark back after sending failed. */
+  async releaseShare(barcode: string): Promise<void> {
+    await this.db
+      .updateTable('products')
+      .set({ shared_at: null })
+      .where('barcode', '=', barcode)
+      .execute();
   }
 
   /**

@@ -12,6 +12,7 @@ import { syncBlobs } from './0008_sync_blobs.js';
 import { syncRate } from './0009_sync_rate.js';
 import { syncAccounts } from './0010_sync_accounts.js';
 import { knownDevices } from './0011_known_devices.js';
+import { productSource } from './0012_product_source.js';
 
 /** Every migration by its numbered name; they run in name order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -27,5 +28,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0009_sync_rate': syncRate,
     '0010_sync_accounts': syncAccounts,
     '0011_known_devices': knownDevices,
+    '0012_product_source': productSource,
   };
 }

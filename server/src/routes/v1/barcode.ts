@@ -7,6 +7,7 @@ import { HttpError } from '../../lib/httpError.js';
 import { DecodeBusyError } from '../../lib/decodePool.js';
 import { ImageStore, NotAPictureError, PictureTooLargeError } from '../../lib/ImageStore.js';
 import { holdsNul, NUL_REFUSED } from '../../lib/nulCharacter.js';
+import { preferredLanguage } from '../../lib/openFoodFacts.js';
 import { requestOrigin } from '../../lib/origin.js';
 import type { ProductRow } from '../../repositories/ProductRepository.js';
 import { BarcodeQuery } from './schemas.js';
@@ -107,7 +108,14 @@ const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
           message: 'Send the barcode in the query key "barcode".',
         });
       }
-      const product = code.length <= MAX_BARCODE ? await products.find(code) : undefined;
+      const product =
+        code.length > MAX_BARCODE
+          ? null
+          : ((await products.find(code)) ??
+            (await fastify.productLookup.find(
+              code,
+              preferredLanguage(request.headers['accept-language']),
+            )));
       if (!product) {
         return reply
           .status(404)
@@ -154,6 +162,8 @@ const barcode: FastifyPluginAsyncTypebox = async (fastify) => {
         }
       }
       const product = await products.contribute({ barcode: code, name, imageFile });
+      // Sent on after the answer; the sending logs its own troubles and never rejects.
+      void fastify.productLookup.share(product);
       const answer: ContributionAnswer = {
         success: true,
         body: {
