@@ -115,3 +115,25 @@ export async function exportWeb(outputDir = path.join(root, 'app', 'dist')) {
     return 1;
   }
 }
+
+/** The sources the compiled server is made of: its own and the contracts package's. */
+export const serverSources = [path.join(root, 'server', 'src'), path.join(root, 'protocol', 'src')];
+
+/** The compiled server's entry; `npm run -w server build` writes it with the rest of dist/. */
+export const serverBuildEntry = path.join(root, 'server', 'dist', 'server.js');
+
+/**
+ * True when the compiled server is there and no source is newer than it: a production start
+ * then runs it as it is, and builds it first otherwise.
+ */
+export function serverBuildIsCurrent(entry = serverBuildEntry, sources = serverSources) {
+  return existsSync(entry) && statSync(entry).mtimeMs >= newestMtime(sources);
+}
+
+/**
+ * Node's flags for the compiled server in production. A young generation of at most 4 MB per
+ * semi-space (Node lets it grow to 16 MB) keeps about 15 MB less resident for a server that
+ * answers a household; its small, short-lived answers did not serve fewer requests a second
+ * with it.
+ */
+export const productionServerFlags = ['--max-semi-space-size=4'];

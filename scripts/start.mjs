@@ -1,5 +1,7 @@
 // `npm start`: export the web build when it is missing or older than its sources, then serve
-// the app and the API on one origin. The console shows what the person starting it needs: a
+// the app and the API on one origin. With NODE_ENV=production the compiled server runs (built
+// first when missing or older than its sources): it starts faster and holds less memory than
+// compiling TypeScript on the fly, which development keeps for its quick edit-and-restart. The console shows what the person starting it needs: a
 // busy port at once, a one-line summary of the build, and last the address. Requests are not
 // logged unless LOG_LEVEL asks for them.
 import { spawn } from 'node:child_process';
@@ -7,7 +9,13 @@ import { readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { root, webBuildIsCurrent } from './lib.mjs';
+import {
+  productionServerFlags,
+  root,
+  serverBuildEntry,
+  serverBuildIsCurrent,
+  webBuildIsCurrent,
+} from './lib.mjs';
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '0.0.0.0';
@@ -51,10 +59,10 @@ function folderSize(folder) {
   return { files, bytes };
 }
 
-/** Runs the web export with its output held back: shown only when the export fails. */
-function buildWeb() {
+/** Runs a build with its output held back: shown only when the build fails. */
+function buildQuietly(command, args) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')], {
+    const child = spawn(command, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
@@ -89,7 +97,9 @@ if (port !== '0') {
 if (!process.env.WEB_ROOT && !webBuildIsCurrent()) {
   console.log('Building the web app (first start or sources changed)…');
   const started = Date.now();
-  const { code, output } = await buildWeb();
+  const { code, output } = await buildQuietly(process.execPath, [
+    path.join(root, 'scripts', 'buildWeb.mjs'),
+  ]);
   if (stopping) process.exit(1);
   if (code !== 0) {
     process.stderr.write(output);
@@ -101,10 +111,27 @@ if (!process.env.WEB_ROOT && !webBuildIsCurrent()) {
   console.log(`Built in ${seconds} s: ${files} files, ${(bytes / 1e6).toFixed(1)} MB in app/dist.`);
 }
 
+const production = process.env.NODE_ENV === 'production';
+if (production && !serverBuildIsCurrent()) {
+  console.log('Building the server (first start or sources changed)…');
+  const started = Date.now();
+  const { code, output } = await buildQuietly('npm', ['run', '-w', 'server', 'build']);
+  if (stopping) process.exit(1);
+  if (code !== 0) {
+    process.stderr.write(output);
+    console.error('The server build failed; see the messages above.');
+    process.exit(code);
+  }
+  console.log(`Built the server in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
 const env = { NODE_ENV: 'development', LOG_LEVEL: 'warn', ...process.env };
 if (!process.env.LOG_LEVEL)
   console.log('Requests are not logged; LOG_LEVEL=info npm start shows them.');
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+const serverArgs = production
+  ? [...productionServerFlags, serverBuildEntry]
+  : ['--import', 'tsx', 'server/src/server.ts'];
+const server = spawn(process.execPath, serverArgs, {
   cwd: root,
   env,
   stdio: 'inherit',

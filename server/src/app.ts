@@ -8,12 +8,15 @@ import type { Config } from './config.js';
 import { errorHandler, sendRefusal } from './errorHandler.js';
 import { RequestLogController } from './requestLogController.js';
 import { HttpError } from './lib/httpError.js';
+import { ImageStore } from './lib/ImageStore.js';
 import { holdsNul, NUL_REFUSED } from './lib/nulCharacter.js';
+import { ProductLookup } from './lib/productLookup.js';
 import configPlugin from './plugins/config.js';
 import authentication from './plugins/authentication.js';
 import database from './plugins/database.js';
 import decoding from './plugins/decoding.js';
 import mailer from './plugins/mailer.js';
+import metrics from './plugins/metrics.js';
 import repositories from './plugins/repositories.js';
 import security from './plugins/security.js';
 import authRoutes from './routes/auth/index.js';
@@ -30,6 +33,15 @@ import { seedRecipes } from './seedRecipes.js';
 
 export interface AppOptions {
   config: Config;
+  /** The clock of time-kept caches (the product lookup's); tests move it on. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Unknown barcodes asked of Open Food Facts. */
+    productLookup: ProductLookup;
+  }
 }
 
 /** Logs never carry a password, a token or a reset secret, nor any query string. */
@@ -94,7 +106,7 @@ export function serverOptions(
 }
 
 /** Plugins first, then routes; one error handler and one not-found handler for everything. */
-async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<void> {
+async function app(fastify: FastifyInstance, { config, now }: AppOptions): Promise<void> {
   // TypeBox checks bodies without coercing: "true" is not a boolean, "12" is not a number.
   fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
   fastify.setErrorHandler(errorHandler);
@@ -105,10 +117,28 @@ async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<vo
   await fastify.register(configPlugin, { config });
   await fastify.register(database, { config });
   await fastify.register(decoding);
+  await fastify.register(metrics);
   await fastify.register(repositories);
   await fastify.register(mailer);
   await fastify.register(security);
   await fastify.register(authentication);
+
+  const productLookup = new ProductLookup({
+    openFoodFacts: config.openFoodFacts,
+    products: fastify.products,
+    pictures: new ImageStore(config.imagesDir, {
+      maxPixels: config.pictureMaxPixels,
+      decodePool: fastify.decodePool,
+    }),
+    maxPictureBytes: config.uploadMaxBytes,
+    log: fastify.log,
+    now,
+  });
+  fastify.decorate('productLookup', productLookup);
+  fastify.addHook('onClose', async () => productLookup.close());
+  if (config.openFoodFacts.lookupHeldBack !== null) {
+    fastify.log.info(config.openFoodFacts.lookupHeldBack);
+  }
 
   await seedRecipes(fastify.recipes, fastify.log);
 

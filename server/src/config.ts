@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { createSecureContext } from 'node:tls';
 
@@ -13,6 +14,7 @@ import {
   requiredInProduction,
   type Env,
   type SettingValues,
+  withSecretFiles,
 } from './settings.js';
 
 export { repoRoot, serverRoot, type Env } from './settings.js';
@@ -116,6 +118,30 @@ export interface TlsConfig {
   key: Buffer;
 }
 
+/** Open Food Facts: looking unknown barcodes up, and optionally sending contributions. */
+export interface OpenFoodFactsConfig {
+  /** Unknown barcodes are looked up. */
+  lookup: boolean;
+  /** Why the lookup is off although OFF_LOOKUP asks for it, for the line at start; else null. */
+  lookupHeldBack: string | null;
+  /** Without a final "/". */
+  baseUrl: string;
+  contact: string | null;
+  timeoutMs: number;
+  ratePerMinute: number;
+  /** The account contributions are sent under; null: contributions stay here. */
+  contribute: { user: string; password: string } | null;
+}
+
+/** Where Prometheus metrics are served; both off: `/metrics` is not there. */
+export interface MetricsConfig {
+  /** The bearer token `/metrics` asks for; null: not served on the app's port. */
+  token: string | null;
+  /** A port of its own (0: a free one), on `host`; null: none. */
+  port: number | null;
+  host: string;
+}
+
 export interface Config {
   production: boolean;
   port: number;
@@ -135,7 +161,8 @@ export interface Config {
   outboxDir: string;
   /** Origin put into picture addresses and reset links; null uses the request's origin. */
   publicUrl: string | null;
-  trustProxy: boolean;
+  /** Whose X-Forwarded-* headers are believed: everyone's, nobody's, or these addresses and ranges'. */
+  trustProxy: boolean | string[];
   logLevel: string;
   corsOrigins: string[];
   scrypt: ScryptParams;
@@ -156,6 +183,8 @@ export interface Config {
   pictureMaxPixels: number;
   /** Failed password checks per account (login and password change together) in a window. */
   accountFailureLimit: RateLimit;
+  openFoodFacts: OpenFoodFactsConfig;
+  metrics: MetricsConfig;
 }
 
 /** Start-up refused: every problem found, one per line. */
@@ -348,6 +377,86 @@ function syncLimits(values: SettingValues): SyncLimits {
   };
 }
 
+/**
+ * Open Food Facts asks every application for a contact, so production looks nothing up without
+ * one; outside production only a server named in OFF_BASE_URL (a stand-in, a mirror, or the real
+ * one on purpose) is asked, so development and tests never reach the real service by default.
+ */
+function openFoodFactsSettings(
+  env: Env,
+  values: SettingValues,
+  problems: string[],
+  production: boolean,
+  serving: boolean,
+): OpenFoodFactsConfig {
+  const base = values.OFF_BASE_URL;
+  if (!URL.canParse(base) || !/^https?:$/.test(new URL(base).protocol)) {
+    problems.push(`OFF_BASE_URL must be an http(s) address (got "${base}")`);
+  }
+  let held: string | null = null;
+  if (production && values.OFF_CONTACT === null) {
+    held = 'the Open Food Facts lookup is off until OFF_CONTACT names who runs this server';
+  } else if (!production && givenText(env, 'OFF_BASE_URL') === null) {
+    held = 'the Open Food Facts lookup is off outside production until OFF_BASE_URL is set';
+  }
+  let contribute: OpenFoodFactsConfig['contribute'] = null;
+  if (values.OFF_CONTRIBUTE) {
+    const { OFF_USER: user, OFF_PASSWORD: password } = values;
+    if (user === null || password === null) {
+      if (serving) problems.push('OFF_CONTRIBUTE needs OFF_USER and OFF_PASSWORD');
+    } else if (held === null) {
+      contribute = { user, password };
+    }
+  }
+  return {
+    lookup: values.OFF_LOOKUP && held === null,
+    lookupHeldBack: values.OFF_LOOKUP ? held : null,
+    baseUrl: base.replace(/\/+$/, ''),
+    contact: values.OFF_CONTACT,
+    timeoutMs: values.OFF_TIMEOUT_MS,
+    ratePerMinute: values.OFF_RATE_PER_MINUTE,
+    contribute,
+  };
+}
+
+/** The address names the proxy matcher knows besides addresses and ranges. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, or an address with a prefix length that fits its family. */
+function isAddressOrRange(entry: string): boolean {
+  if (proxyRangeNames.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: yes or no as any flag, else the proxies whose forwarded headers are believed. */
+function trustedProxies(value: string | null, problems: string[]): boolean | string[] {
+  if (value === null) return false;
+  const lower = value.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.filter((entry) => !isAddressOrRange(entry));
+  if (wrong.length > 0) {
+    problems.push(
+      `TRUST_PROXY must be true, false, or addresses and CIDR ranges separated by commas (not ${wrong.map((entry) => `"${entry}"`).join(', ')})`,
+    );
+    return false;
+  }
+  return entries;
+}
+
+function metricsSettings(values: SettingValues, problems: string[]): MetricsConfig {
+  const port = values.METRICS_PORT === null ? null : Number(values.METRICS_PORT);
+  if (port !== null && port > 65535) {
+    problems.push('METRICS_PORT must be a whole number from 0 to 65535');
+  }
+  return { token: values.METRICS_TOKEN, port, host: values.METRICS_HOST };
+}
+
 export interface LoadConfigOptions {
   /** Where development defaults of the app settings come from. */
   appEnvFile?: string;
@@ -359,8 +468,10 @@ export interface LoadConfigOptions {
 }
 
 /** Reads every setting from the environment; throws ConfigError listing all problems. */
-export function loadConfig(env: Env = process.env, options: LoadConfigOptions = {}): Config {
+export function loadConfig(given: Env = process.env, options: LoadConfigOptions = {}): Config {
   const problems: string[] = [];
+  // Secrets given as files are read once, here; everything below sees them as plain settings.
+  const env = withSecretFiles(given, problems);
   const values = readSettings(env, problems);
   const production = env.NODE_ENV === 'production';
   const serving = options.serving ?? true;
@@ -410,7 +521,7 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
     imagesDir: path.resolve(values.IMAGES_DIR ?? path.join(dataDir, 'images')),
     outboxDir: path.join(dataDir, 'outbox'),
     publicUrl: values.PUBLIC_URL,
-    trustProxy: values.TRUST_PROXY,
+    trustProxy: trustedProxies(values.TRUST_PROXY, problems),
     logLevel: values.LOG_LEVEL,
     corsOrigins: [...new Set(corsOrigins)],
     scrypt: { N: values.SCRYPT_N, r: 8, p: 1 },
@@ -446,6 +557,8 @@ export function loadConfig(env: Env = process.env, options: LoadConfigOptions = 
       max: values.ACCOUNT_FAILURE_LIMIT,
       windowMs: values.ACCOUNT_FAILURE_WINDOW_SECONDS * seconds,
     },
+    openFoodFacts: openFoodFactsSettings(env, values, problems, production, serving),
+    metrics: metricsSettings(values, problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

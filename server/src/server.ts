@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import app, { serverOptions } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { shownHost } from './lib/origin.js';
+import { serverVersion } from './version.js';
 
 /** Plain http, or https with the configured certificate: the same limits and timeouts either way. */
 function createServer(config: Config): FastifyInstance {
@@ -21,6 +22,10 @@ function createServer(config: Config): FastifyInstance {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--version')) {
+    process.stdout.write(`${serverVersion}\n`);
+    return;
+  }
   let config: Config;
   try {
     config = loadConfig(process.env);

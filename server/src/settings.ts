@@ -3,6 +3,7 @@
  * (`readSettings`), the defaults other modules start from and the settings table of README.md
  * (`settingsTable.ts`) are all made from this one table, so they cannot tell different stories.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +23,8 @@ interface Described {
   meaning: string;
   /** Why a serving production server cannot start without it; absent: never demanded. */
   requiredInProduction?: string;
+  /** A secret: it may also be given as a file named in `<NAME>_FILE` (a mounted secret). */
+  secret?: true;
 }
 
 export interface IntegerSetting extends Described {
@@ -132,6 +135,7 @@ export const serverSettings = {
     shape: 'postgres:// address',
     absent: 'empty (SQLite)',
     meaning: 'selects PostgreSQL instead of the embedded SQLite database',
+    secret: true,
     format: {
       pattern: /^postgres(ql)?:\/\//i,
       problem:
@@ -166,9 +170,11 @@ export const serverSettings = {
       "origin used in picture addresses and reset links (a reset link never follows the request's Host header)",
     requiredInProduction: 'reset links must not be built from a Host header',
   }),
-  TRUST_PROXY: flag({
-    default: false,
-    meaning: 'trust X-Forwarded-* headers behind a load balancer',
+  TRUST_PROXY: optional({
+    shape: '`true`, `false`, or comma-separated addresses and CIDR ranges',
+    absent: 'false',
+    meaning:
+      'trust X-Forwarded-* headers behind a load balancer: `true` from anyone, or only from the proxies listed (`10.0.0.0/8, 192.168.1.2`; also `loopback`, `linklocal`, `uniquelocal`)',
   }),
   LOG_LEVEL: text({
     default: 'info',
@@ -264,6 +270,7 @@ export const serverSettings = {
     shape: 'mail transport address',
     absent: 'none: mails go to `<data>/outbox`',
     meaning: 'mail transport for password reset',
+    secret: true,
     requiredInProduction: 'password-reset mails go through it',
   }),
   MAIL_FROM: text({
@@ -275,6 +282,7 @@ export const serverSettings = {
     shape: 'comma-separated keys',
     absent: 'the two keys of `app/.env.development`',
     meaning: 'accepted text-recognition keys',
+    secret: true,
     requiredInProduction: 'comma-separated keys',
     // The hosted service's key format, which the app's keys follow.
     each: { pattern: /^[0-9a-fA-F]{15}$/, must: 'be 15 hexadecimal characters' },
@@ -358,6 +366,58 @@ export const serverSettings = {
     max: 250_000_000,
     unit: 'pixels',
     meaning: 'largest product picture, read from its header before decoding',
+  }),
+  OFF_LOOKUP: flag({
+    default: true,
+    meaning:
+      'look a barcode missing from the product table up in Open Food Facts and keep what it answers; in production it stays off until `OFF_CONTACT` is set, and outside production until `OFF_BASE_URL` is set, so development and tests never reach the real service',
+  }),
+  OFF_BASE_URL: text({
+    default: 'https://world.openfoodfacts.org',
+    shape: 'http(s) address',
+    meaning: 'the Open Food Facts server (or a mirror) asked for products and sent contributions',
+  }),
+  OFF_CONTACT: optional({
+    shape: 'e-mail address or URL',
+    absent: 'none: no lookup in production',
+    meaning:
+      'who runs this server, sent in every request to Open Food Facts as `User-Agent: Plim/<version> (<contact>)`, as it asks of every application',
+    format: {
+      pattern: /^[\x21-\x27\x2a-\x7e](?:[\x20-\x27\x2a-\x7e]{0,198}[\x21-\x27\x2a-\x7e])?$/,
+      problem:
+        'OFF_CONTACT must be an e-mail address or URL of printable ASCII without brackets, at most 200 characters',
+    },
+  }),
+  OFF_TIMEOUT_MS: integer({
+    default: 3000,
+    min: 100,
+    max: 60_000,
+    unit: 'milliseconds',
+    meaning:
+      'longest a scan waits for Open Food Facts (product and picture together); a slower answer is "not found" and the code is asked again later',
+  }),
+  OFF_RATE_PER_MINUTE: integer({
+    default: 10,
+    min: 1,
+    max: 1000,
+    meaning:
+      'requests to Open Food Facts per minute, this instance\'s lookups and contributions together (it allows 15 reads a minute per address); a scan over it is answered "not found" at once',
+  }),
+  OFF_CONTRIBUTE: flag({
+    default: false,
+    meaning:
+      'send a product a user names here (with its picture) to Open Food Facts as well, once per product; needs `OFF_USER` and `OFF_PASSWORD`',
+  }),
+  OFF_USER: optional({
+    shape: 'Open Food Facts user name',
+    absent: 'none',
+    meaning: 'the account contributions are sent under',
+  }),
+  OFF_PASSWORD: optional({
+    shape: 'text',
+    absent: 'none',
+    meaning: 'the password of `OFF_USER`; a secret, never logged nor echoed in a settings problem',
+    secret: true,
   }),
   ACCOUNT_FAILURE_LIMIT: integer({
     default: 10,
@@ -458,9 +518,37 @@ export const serverSettings = {
     meaning:
       'a phone not seen for this long gives up its place when a new phone would find its household full',
   }),
+  METRICS_TOKEN: optional({
+    shape: 'text, at least 16 characters',
+    absent: 'none',
+    meaning:
+      'serves Prometheus metrics at `/metrics` to requests with `Authorization: Bearer <token>` (compared in constant time); without it, and without `METRICS_PORT`, `/metrics` is not there',
+    secret: true,
+    format: {
+      pattern: /^\S{16,}$/,
+      problem: 'METRICS_TOKEN must be at least 16 characters without spaces',
+    },
+  }),
+  METRICS_PORT: optional({
+    shape: 'port, 0–65535',
+    absent: 'none',
+    meaning:
+      'serves `/metrics` on a port of its own, at `METRICS_HOST` (0 picks a free one); asks for `METRICS_TOKEN` too when that is set',
+    format: {
+      pattern: /^\d{1,5}$/,
+      problem: 'METRICS_PORT must be a whole number from 0 to 65535',
+    },
+  }),
+  METRICS_HOST: text({
+    default: '127.0.0.1',
+    shape: 'address',
+    meaning:
+      'listen address of `METRICS_PORT`; loopback, so only this machine (or a scraper beside it) reads the metrics unless changed',
+  }),
   APP_OCR_API_KEY: optional({
     shape: 'text',
     absent: 'none',
+    secret: true,
     meaning: `both text-recognition keys handed to the web app, for whichever of \`${appSettings.ocrApiKeyIos.server}\` and \`${appSettings.ocrApiKeyAndroid.server}\` is not set`,
   }),
 } as const satisfies Record<string, Setting>;
@@ -549,6 +637,45 @@ function readOne(env: Env, name: string, setting: Setting, problems: string[]): 
   }
 }
 
+/**
+ * The server's variables that hold secrets: the table's secret settings and the app's keys. Each
+ * may come from a file instead, as container platforms mount secrets.
+ */
+export function secretVariables(): string[] {
+  const own = (Object.entries(serverSettings) as [string, Setting][])
+    .filter(([, setting]) => setting.secret === true)
+    .map(([name]) => name);
+  const app = appSettingVariables
+    .filter((variable) => variable.secret)
+    .map((variable) => variable.variable);
+  return [...own, ...app];
+}
+
+/**
+ * `env` with every secret given as `<NAME>_FILE` read into `<NAME>`, one final newline trimmed
+ * (an editor's or `echo`'s, which would otherwise end up inside the secret). Both at once is a
+ * problem: which of the two was meant cannot be known. A problem names the file, never its text.
+ */
+export function withSecretFiles(env: Env, problems: string[]): Env {
+  const resolved: Record<string, string | undefined> = { ...env };
+  for (const name of secretVariables()) {
+    const fileVariable = `${name}_FILE`;
+    const file = givenText(env, fileVariable);
+    if (file === null) continue;
+    if (givenText(env, name) !== null) {
+      problems.push(`${name} and ${fileVariable} are both set; set only one of them`);
+      continue;
+    }
+    try {
+      resolved[name] = readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+    } catch (error) {
+      const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+      problems.push(`${fileVariable} (${file}) cannot be read: ${reason}`);
+    }
+  }
+  return resolved;
+}
+
 /** Every setting of the table, read from `env`; each wrong one is noted in `problems`. */
 export function readSettings(env: Env, problems: string[]): SettingValues {
   const values: Record<string, unknown> = {};
@@ -588,6 +715,8 @@ export interface AppSettingVariable {
   meaning: string;
   /** The setting taken when this one is not set. */
   fallback: 'APP_OCR_API_KEY' | null;
+  /** A key rather than an address: it may also come from `<variable>_FILE`. */
+  secret: boolean;
 }
 
 /** The app settings the server reads from variables of its own (the rest it makes from the origin). */
@@ -601,5 +730,6 @@ export const appSettingVariables: AppSettingVariable[] = configuredSettingNames.
     page: served === 'page',
     meaning: appSettingMeanings[name],
     fallback: isOcrKey ? 'APP_OCR_API_KEY' : null,
+    secret: served === 'value',
   };
 });

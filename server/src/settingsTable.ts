@@ -54,6 +54,9 @@ const row = (cells: string[]): string => `| ${cells.map(cell).join(' | ')} |`;
 
 const required = '; required in production';
 
+/** Said of every secret: it may come from a mounted file instead. */
+const fromFile = (name: string): string => `; or as \`${name}_FILE\`, a file holding it`;
+
 /** The markdown table of every setting, one row each, in the table's order. */
 export function settingsTable(): string {
   const rows = [
@@ -64,16 +67,19 @@ export function settingsTable(): string {
         `\`${name}\``,
         accepts(setting),
         fallback(setting),
-        setting.meaning + (setting.requiredInProduction === undefined ? '' : required),
+        setting.meaning +
+          (setting.secret ? fromFile(name) : '') +
+          (setting.requiredInProduction === undefined ? '' : required),
       ]),
     ),
-    ...appSettingVariables.map(({ variable, page, meaning, fallback }) =>
+    ...appSettingVariables.map(({ variable, page, meaning, fallback, secret }) =>
       row([
         `\`${variable}\``,
         page ? 'address, or a path on the serving origin' : 'text',
         'from `app/.env.development`',
         meaning +
           (page ? '; a value starting with "/" is taken relative to the requesting origin' : '') +
+          (secret ? fromFile(variable) : '') +
           required +
           (fallback === null ? '' : ` unless \`${fallback}\` is set`),
       ]),

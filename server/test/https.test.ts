@@ -9,6 +9,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ConfigError, loadConfig } from '../src/config.js';
+import { serverVersion } from '../src/version.js';
 import { configProblems } from './helper.js';
 
 const serverDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -80,7 +81,7 @@ describe('https served by the server itself', () => {
 
     const health = await httpsGet(`${origin}/health`, readFileSync(certFile));
     assert.equal(health.status, 200);
-    assert.deepEqual(JSON.parse(health.body), { status: 'ok' });
+    assert.deepEqual(JSON.parse(health.body), { status: 'ok', version: serverVersion });
 
     // The client really checks the certificate: without the fixture as its authority it refuses.
     await assert.rejects(httpsGet(`${origin}/health`), /self-signed certificate/);

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { serverVersion } from '../src/version.js';
+
 const serverDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 interface Started {
@@ -75,7 +77,7 @@ describe('the server process', () => {
     const server = await start(t, { HOST: '127.0.0.1' });
     assert.match(server.origin, /^http:\/\/127\.0\.0\.1:\d+$/);
     const health = await fetch(`${server.origin}/health`);
-    assert.deepEqual(await health.json(), { status: 'ok' });
+    assert.deepEqual(await health.json(), { status: 'ok', version: serverVersion });
 
     // Only "basil" matches: it must survive the "&" and the "#" before it.
     const search = await rawGet(

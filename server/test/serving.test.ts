@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { INTERNAL_MESSAGE } from '../src/errorHandler.js';
+import { serverVersion } from '../src/version.js';
 import {
   bearer,
   buildTestApp,
@@ -284,7 +285,7 @@ forEachDatabase((database) => {
       const app = await buildTestApp(t, database);
       const ok = await app.app.inject({ method: 'GET', url: '/health' });
       assert.equal(ok.statusCode, 200);
-      assert.deepEqual(json(ok), { status: 'ok' });
+      assert.deepEqual(json(ok), { status: 'ok', version: serverVersion });
     });
 
     test('a failure inside answers 500 with a plain message and logs the cause', async (t) => {

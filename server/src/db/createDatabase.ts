@@ -34,6 +34,8 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** The PostgreSQL schema worked in, when one was named. */
   schema: string | null;
+  /** The PostgreSQL pool's connections, for the metrics; null on SQLite. */
+  poolLoad: (() => { total: number; idle: number; waiting: number }) | null;
 }
 
 /** How many prepared statements are kept; a server sends a few dozen different ones. */
@@ -134,6 +136,11 @@ export function createDatabase(
       }),
       dialect: 'postgres',
       schema: options.databaseSchema,
+      poolLoad: () => ({
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
     };
   }
   mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
@@ -167,6 +174,7 @@ export function createDatabase(
     }),
     dialect: 'sqlite',
     schema: null,
+    poolLoad: null,
   };
 }
 

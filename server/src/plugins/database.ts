@@ -2,13 +2,15 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 
 import type { Config } from '../config.js';
-import { createDatabase, migrateToLatest } from '../db/createDatabase.js';
+import { createDatabase, migrateToLatest, type DatabaseHandle } from '../db/createDatabase.js';
 import type { Database, DialectName } from '../db/schema.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: DialectName;
+    /** The PostgreSQL pool's connections, for the metrics; null on SQLite. */
+    databasePoolLoad: DatabaseHandle['poolLoad'];
   }
 }
 
@@ -28,6 +30,7 @@ export default fp<DatabasePluginOptions>(
     await migrateToLatest(handle);
     fastify.decorate('db', handle.db);
     fastify.decorate('dialect', handle.dialect);
+    fastify.decorate('databasePoolLoad', handle.poolLoad);
   },
   { name: 'database' },
 );

@@ -466,7 +466,12 @@ export class HouseholdHub {
     await Promise.all([...this.rooms.values()].map((room) => room.queue));
   }
 
-  /** Households with phones connected here, and how many phones. */
+  /** Households with phones connected here. */
+  get households(): number {
+    return this.rooms.size;
+  }
+
+  /** Phones connected here, in all households. */
   get connections(): number {
     let count = 0;
     for (const room of this.rooms.values()) count += room.members.size;

@@ -5,6 +5,7 @@ import type { OcrConfig } from '../../config.js';
 import { parsedAnswer, refusalAnswer } from '../../ocr/ocrAnswer.js';
 import { createOcrService } from '../../ocr/ocrService.js';
 import type { OcrService } from '../../ocr/ocrService.js';
+import type { ServerMetrics } from '../../plugins/metrics.js';
 import { readOcrRequest, urlEncodedType } from './ocrRequest.js';
 import { readPastOrClose } from './readPastOrClose.js';
 import { senderOf } from './senderOf.js';
@@ -63,6 +64,8 @@ const ocrRoutes: FastifyPluginAsync<OcrRoutesOptions> = async (fastify, options)
       decodePool: fastify.hasDecorator('decodePool') ? fastify.decodePool : undefined,
     });
   fastify.addHook('onClose', async () => service.close());
+  const metrics: ServerMetrics | null = fastify.hasDecorator('metrics') ? fastify.metrics : null;
+  metrics?.watchOcr(() => service.stats());
   const { config } = service;
   const { maxUploadBytes } = config;
   const serverConfig = fastify.hasDecorator('config') ? fastify.config : null;

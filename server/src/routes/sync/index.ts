@@ -9,6 +9,7 @@ import type { SyncLimits } from '../../config.js';
 import { HttpError } from '../../lib/httpError.js';
 import { TokenRepository } from '../../repositories/TokenRepository.js';
 import { HouseholdHub, SERVER_FULL_REASON, type Member } from '../../sync/HouseholdHub.js';
+import type { ServerMetrics } from '../../plugins/metrics.js';
 import { createPgFanout, singleInstance, type Fanout } from '../../sync/pgFanout.js';
 import { parseClientMessage } from '../../sync/parseClientMessage.js';
 import { ServerStorage } from '../../sync/ServerStorage.js';
@@ -93,6 +94,9 @@ export default async function syncRoutes(
       onResync: () => hub.resync(),
     });
   }
+  // The channel can be served without the rest of the app, and so without its metrics.
+  const metrics: ServerMetrics | null = fastify.hasDecorator('metrics') ? fastify.metrics : null;
+  metrics?.watchSync(hub);
   fastify.addHook('onClose', async () => {
     await hub.drain();
     await fanout.close();
@@ -234,7 +238,10 @@ export default async function syncRoutes(
           case 'update':
             // Decided at once from the last reading, so the update keeps its place in line.
             if (storage.knownFull) hub.refuse(member, message.id, SERVER_FULL_REASON);
-            else hub.update(member, message.id, message.data);
+            else {
+              hub.update(member, message.id, message.data);
+              metrics?.updatesRelayed.inc();
+            }
             return;
           case 'snapshot':
             hub.snapshot(member, message.upTo, message.data);
