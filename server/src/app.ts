@@ -90,6 +90,10 @@ export function serverOptions(
     routerOptions: { ignoreTrailingSlash: true },
     // JSON bodies are small; pictures come as multipart, limited separately.
     bodyLimit: 1024 * 1024,
+    // Starting runs the database's migrations; on a large database, or a loaded machine, they
+    // may take longer than Fastify's 10 s for a plugin, and a start cut off there is a server
+    // that never comes up.
+    pluginTimeout: 5 * 60_000,
     // A client that sends slowly, or sends nothing, gives its connection up: the whole request
     // must arrive within requestTimeout (a trickled body is cut off with 408), idle sockets
     // close after connectionTimeout and idle kept-alive ones after keepAliveTimeout.
