@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { phoneContext, screenshot } from '../harness.ts';
 import {
   addVia,
+  atRest,
   message,
   openTab,
   pickItemPicture,
@@ -389,7 +390,8 @@ describe('long quantities on a narrow phone', () => {
     await rows.first().click({ delay: 800 });
     const moveButton = rows.first().getByRole('button', { name: /^Move .* to stock$/ });
     await moveButton.waitFor();
-    await page.waitForTimeout(400);
+    // The buttons slide in: measure once the rows have settled where the user sees them.
+    await atRest(page);
     for (const row of await rows.all()) {
       const rowSpan = await span(row);
       const entryBadge = await span(row.getByTestId('quantity-badge'));
