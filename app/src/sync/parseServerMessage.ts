@@ -1,10 +1,5 @@
 import type { ServerMessage, ServerMessageType } from '@plim/protocol/channel';
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { frameReader, type Fields } from '@plim/protocol/frames';
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -36,18 +31,6 @@ const readers: {
     isCount(code) && isText(reason) ? { type: 'error', code, reason } : null,
 };
 
-const isServerMessageType = (type: unknown): type is ServerMessageType =>
-  typeof type === 'string' && Object.prototype.hasOwnProperty.call(readers, type);
-
 /** The server's message in a text frame, or null when the frame is not one we know. */
-export function parseServerMessage(frame: string): ServerMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(frame);
-  } catch (error) {
-    if (error instanceof SyntaxError) return null;
-    throw error;
-  }
-  if (!isRecord(value) || !isServerMessageType(value.type)) return null;
-  return readers[value.type](value);
-}
+export const parseServerMessage: (frame: string) => ServerMessage | null =
+  frameReader<ServerMessage>(readers);

@@ -5,6 +5,7 @@ import {
   type ClientMessage,
   type ClientMessageType,
 } from '@plim/protocol/channel';
+import { frameReader, type Fields } from '@plim/protocol/frames';
 
 /** A phone's message as the hub takes it: sealed payloads already decoded to their bytes. */
 export type ReceivedMessage = {
@@ -14,12 +15,6 @@ export type ReceivedMessage = {
       : M
     : never;
 }[ClientMessageType];
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function sequence(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
@@ -71,18 +66,6 @@ const readers: {
   close: () => ({ type: 'close' }),
 };
 
-const isClientMessageType = (type: unknown): type is ClientMessageType =>
-  typeof type === 'string' && Object.hasOwn(readers, type);
-
 /** The phone's message in a text frame, or null when it is not one. */
-export function parseClientMessage(frame: string): ReceivedMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(frame);
-  } catch (error) {
-    if (error instanceof SyntaxError) return null;
-    throw error;
-  }
-  if (!isRecord(value) || !isClientMessageType(value.type)) return null;
-  return readers[value.type](value);
-}
+export const parseClientMessage: (frame: string) => ReceivedMessage | null =
+  frameReader<ReceivedMessage>(readers);
