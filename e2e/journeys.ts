@@ -325,6 +325,18 @@ export async function typeInto(
     throw new Error(`the field took ${JSON.stringify(value)}, not ${JSON.stringify(text)}`);
 }
 
+/** Signs in on the sign-in page as a person does, by tapping each field and typing. */
+export async function signInByTyping(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  const visible = { visible: true } as const;
+  await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email);
+  await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
+  await page.getByText('Stocked').waitFor();
+}
+
 /**
  * Waits until a pushed page has slid fully in: the element stands still at its resting place
  * near the left edge. Screenshots and state checks taken mid-slide see half of two pages.

@@ -24,6 +24,7 @@ import {
   stockedItem,
   storedDocument,
   storedItem,
+  signInByTyping,
   typeInto,
   useServerAndBrowser,
   type StoredItem,
@@ -168,10 +169,7 @@ async function onClearedPhone(page: Page, email: string, password: string): Prom
     localStorage.setItem('plimBoot', 'welcome');
   });
   await page.reload();
-  await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), email);
-  await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), password);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
-  await page.getByText('Stocked').waitFor();
+  await signInByTyping(page, { email, password });
 }
 
 describe('a large lists file', () => {
@@ -181,10 +179,7 @@ describe('a large lists file', () => {
     await seedPhone(context, storedDocument([stockedItem('Rice')]));
     const page = await context.newPage();
     await page.goto('/');
-    await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email);
-    await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
-    await page.getByText('Stocked').waitFor();
+    await signInByTyping(page, account);
 
     await addVia(page, 'Type manually');
     await typeInto(page.getByLabel('Product name', { exact: true }), 'Melon', { replace: true });
@@ -364,10 +359,7 @@ describe('long quantities on a narrow phone', () => {
     await seedPhone(context, storedDocument([]));
     const page = await context.newPage();
     await page.goto('/');
-    await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email);
-    await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
-    await page.getByText('Stocked').waitFor();
+    await signInByTyping(page, account);
     await openProfile(page);
     await importFile(page, stockFile, 'Add to my lists');
     await message(page, 'Imported 1 item and 2 shopping list entries');

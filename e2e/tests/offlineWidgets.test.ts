@@ -14,6 +14,7 @@ import {
   seedPhone,
   storedDocument,
   storedState,
+  signInByTyping,
   typeInto,
   useServerAndBrowser,
 } from '../journeys.ts';
@@ -25,8 +26,6 @@ const journey = useServerAndBrowser({
     /^Service Worker registration blocked by Playwright/,
   ],
 });
-
-const visible = { visible: true } as const;
 
 /**
  * A phone signed in to a fresh account, with no stored copy of the app's code: like a first
@@ -45,10 +44,7 @@ async function firstVisitPage(browser: Browser, name: string): Promise<Page> {
   await seedPhone(context, storedDocument([]));
   const page = await context.newPage();
   await page.goto('/');
-  await typeInto(page.getByLabel('Email', { exact: true }).filter(visible), account.email);
-  await typeInto(page.getByLabel('Password', { exact: true }).filter(visible), account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
-  await page.getByText('Stocked').waitFor();
+  await signInByTyping(page, account);
   return page;
 }
 
